@@ -1,0 +1,30 @@
+/** Unit tests: the app on the simulated device (test/), and the emulator in Node. */
+const esModules = [
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  '@react-native-firebase',
+  '@react-native-async-storage',
+  '@react-native-picker',
+  '@react-native-documents',
+  '@react-navigation',
+  '@notifee',
+  '@preeternal',
+  'mobx',
+  'mobx-react-lite',
+  'react-native-.*',
+].join('|');
+
+module.exports = {
+  preset: '@react-native/jest-preset',
+  haste: {
+    defaultPlatform: 'android',
+    platforms: ['android', 'native'],
+  },
+  transformIgnorePatterns: [`node_modules/(?!(${esModules})/)`],
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/build/'],
+  modulePathIgnorePatterns: ['<rootDir>/build/'],
+  clearMocks: true,
+};

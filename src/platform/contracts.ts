@@ -1,0 +1,228 @@
+/**
+ * The contracts through which the app reaches the device. Every platform kind has one type here, an
+ * Android implementation in `src/platform/<kind>.ts`, a browser-preview implementation in
+ * `src/platform/<kind>.web.ts` (or one shared file where React Native itself serves both), and a fake
+ * in `test/device/` that the unit tests install. Nothing outside `src/platform/` imports a native
+ * module: the rest of the app imports these implementations by their kind's file.
+ */
+
+/** Persistent string key-value store. */
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+/** The web view's cookie jar. */
+export type CookieJar = {
+  /** Clears the web view cookies of the address; completes when they are gone. */
+  clearCookies(url: string): Promise<void>;
+  /** Writes the cookies held in memory to persistent storage. */
+  flushCookies(): Promise<void>;
+  /** The `Cookie` request header the web view would send to the address ("" when it has none). */
+  getCookieHeader(url: string): Promise<string>;
+};
+
+/** Device and application information. */
+export type DeviceInformation = {
+  /** The application identifier (package name), e.g. "com.quorvin.parent". */
+  getApplicationId(): string;
+  /** The name that the system shows for the app. */
+  getApplicationName(): Promise<string>;
+  getVersion(): Promise<string>;
+  getBuildNumber(): string;
+  /** Version as known at once; the same text as `getVersion`. */
+  getVersionSync(): string;
+  getBrand(): string;
+  getModel(): string;
+  getDeviceName(): Promise<string>;
+  getCarrier(): Promise<string>;
+  getSystemName(): string;
+  getSystemVersion(): string;
+  getUniqueId(): Promise<string>;
+  /** The web view's default user agent (not the one the app sets). */
+  getDefaultUserAgent(): Promise<string>;
+  /** The Android API level (0 where there is none). */
+  getApiLevel(): Promise<number>;
+};
+
+export type NetworkState = {
+  /** null when the platform cannot tell. */
+  isConnected: boolean | null;
+  /** null when the platform cannot tell. */
+  isInternetReachable: boolean | null;
+  /** "wifi", "cellular", "none", "unknown", ... */
+  type: string;
+};
+
+export type Network = {
+  fetchState(): Promise<NetworkState>;
+};
+
+/** "active", "background", or another state such as "inactive". */
+export type AppLifecycleState = string;
+
+export type Unsubscribe = () => void;
+
+export type AppLifecycle = {
+  currentState(): AppLifecycleState;
+  addChangeListener(listener: (state: AppLifecycleState) => void): Unsubscribe;
+};
+
+export type HardwareBack = {
+  /**
+   * The newest listener is asked first; a listener that returns true has handled the press, and
+   * older listeners are not asked. When none handles it, the platform's default applies.
+   */
+  addBackPressListener(listener: () => boolean): Unsubscribe;
+  exitApp(): void;
+};
+
+/** The system address opener (browser, store, mail, ...). */
+export type AddressOpener = {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+};
+
+export type AlertButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
+
+export type AlertOptions = {
+  /** false: the back button and a tap outside do not dismiss the alert. */
+  cancelable?: boolean;
+};
+
+export type SystemAlerts = {
+  /** Shows a system alert; without buttons the platform's single default button ("OK") is shown. */
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+};
+
+export type KeyboardControl = {
+  dismiss(): void;
+};
+
+export type WindowSize = { width: number; height: number };
+
+export type WindowDimensions = {
+  getWindow(): WindowSize;
+  addChangeListener(listener: (window: WindowSize) => void): Unsubscribe;
+};
+
+export type TimerId = ReturnType<typeof setTimeout>;
+
+/** Timers, clock and chance: plain globals underneath, so Jest's fake timers and Playwright's clock drive them. */
+export type Clock = {
+  setTimeout(callback: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId | undefined): void;
+  setInterval(callback: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId | undefined): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** A number in [0, 1). */
+  random(): number;
+};
+
+/** A push message as Firebase Cloud Messaging delivers it. */
+export type PushMessage = {
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string | object>;
+};
+
+export type CloudMessaging = {
+  getToken(): Promise<string>;
+  deleteToken(): Promise<void>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Pushes that arrive while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void | Promise<void>): Unsubscribe;
+  /** A tap on a push notification that brought the app from the background. */
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The push notification whose tap launched the app, if any. */
+  getInitialNotification(): Promise<PushMessage | null>;
+  /** Pushes that arrive while the app is not in the foreground. Registered at process start. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+};
+
+export type LocalNotification = {
+  id?: string;
+  title?: string;
+  body?: string;
+  data?: Record<string, string | number | object>;
+  android?: {
+    channelId: string;
+    importance?: 'default' | 'high';
+    smallIcon?: string;
+    pressAction?: { id: string };
+  };
+};
+
+export type NotificationChannel = {
+  id: string;
+  name: string;
+  importance?: 'default' | 'high';
+};
+
+/** A local notification event; `type` "press" is a tap on the notification. */
+export type NotificationEvent = {
+  type: 'press' | 'dismissed' | 'delivered' | 'action_press' | 'other';
+  detail: { notification?: LocalNotification; pressAction?: { id: string } };
+};
+
+export type InitialNotification = {
+  notification: LocalNotification;
+  pressAction?: { id: string };
+};
+
+export type LocalNotifications = {
+  displayNotification(notification: LocalNotification): Promise<string>;
+  createChannel(channel: NotificationChannel): Promise<string>;
+  /** Asks for the notification permission; true when granted. */
+  requestPermission(): Promise<boolean>;
+  setBadgeCount(count: number): Promise<void>;
+  incrementBadgeCount(by?: number): Promise<void>;
+  cancelAllNotifications(): Promise<void>;
+  onForegroundEvent(listener: (event: NotificationEvent) => void): Unsubscribe;
+  /** Registered at process start, for events while the app has no screen. */
+  onBackgroundEvent(listener: (event: NotificationEvent) => Promise<void>): void;
+  getInitialNotification(): Promise<InitialNotification | null>;
+};
+
+/** Android runtime permissions. */
+export type RuntimePermissions = {
+  /** Asks for POST_NOTIFICATIONS; true when granted. */
+  requestPostNotifications(): Promise<boolean>;
+};
+
+export type AnalyticsParams = Record<string, string | number | boolean | undefined>;
+
+export type Analytics = {
+  logEvent(name: string, params: AnalyticsParams): Promise<void>;
+};
+
+export type CrashReports = {
+  /** Records a non-fatal error under a name. */
+  recordError(error: Error, name: string): void;
+};
+
+export type RemoteConfigFetchStatus = 'success' | 'failure' | 'no_fetch_yet' | 'throttled';
+
+export type RemoteConfig = {
+  setDefaults(defaults: Record<string, string>): Promise<void>;
+  /** true when fetched values were activated. */
+  fetchAndActivate(): Promise<boolean>;
+  lastFetchStatus(): RemoteConfigFetchStatus;
+  getString(key: string): string;
+};
+
+/** The document viewer: fetches the document (with the web view's cookies) and shows it. */
+export type DocViewer = {
+  viewURL(url: string): Promise<void>;
+};
+
+export type Logger = {
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+};

@@ -1,0 +1,21 @@
+// The one door to the device: the rest of the app imports the platform from here.
+export { storage } from './storage';
+export { cookieJar } from './cookies';
+export { deviceInfo } from './device';
+export { network } from './network';
+export { appLifecycle } from './appLifecycle';
+export { hardwareBack } from './hardwareBack';
+export { opener } from './opener';
+export { alerts } from './alerts';
+export { keyboard } from './keyboard';
+export { dimensions } from './dimensions';
+export { clock } from './clock';
+export { messaging } from './messaging';
+export { notifications } from './notifications';
+export { permissions } from './permissions';
+export { analytics } from './analytics';
+export { crashReports } from './crashlytics';
+export { remoteConfig } from './remoteConfig';
+export { docViewer } from './docViewer';
+export { log } from './log';
+export type * from './contracts';

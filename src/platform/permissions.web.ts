@@ -1,0 +1,5 @@
+import type { RuntimePermissions } from './contracts';
+
+export const permissions = {
+  requestPostNotifications: async () => false,
+} satisfies RuntimePermissions;

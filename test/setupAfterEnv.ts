@@ -1,0 +1,5 @@
+import { resetDevice } from './device';
+
+beforeEach(() => {
+  resetDevice();
+});
