@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
-import type { SystemAlerts } from './contracts';
+import type { AlertButton, AlertOptions, SystemAlerts } from './contracts';
 
 export const alerts = {
-  alert(title, message, buttons, options) {
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) {
     Alert.alert(title, message, buttons, options);
   },
-} satisfies SystemAlerts;
+} satisfies SystemAlerts as SystemAlerts;

@@ -3,7 +3,7 @@
  * browser test) can read its title and press its buttons. Like Android's alerts, one that is not
  * cancelable ignores a tap outside it.
  */
-import type { AlertButton, SystemAlerts } from './contracts';
+import type { AlertButton, AlertOptions, SystemAlerts } from './contracts';
 
 function buttonElement(button: AlertButton, close: () => void): HTMLButtonElement {
   const element = document.createElement('button');
@@ -19,7 +19,7 @@ function buttonElement(button: AlertButton, close: () => void): HTMLButtonElemen
 }
 
 export const alerts = {
-  alert(title, message, buttons, options) {
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) {
     const backdrop = document.createElement('div');
     backdrop.setAttribute('data-testid', 'system-alert');
     backdrop.style.cssText =
@@ -51,4 +51,4 @@ export const alerts = {
     }
     document.body.appendChild(backdrop);
   },
-} satisfies SystemAlerts;
+} satisfies SystemAlerts as SystemAlerts;

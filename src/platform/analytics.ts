@@ -5,4 +5,4 @@ export const analytics = {
   async logEvent(name, params) {
     await logEvent(getAnalytics(), name, params);
   },
-} satisfies Analytics;
+} satisfies Analytics as Analytics;

@@ -8,4 +8,4 @@ export const analytics = {
   async logEvent(name, params) {
     (holder.__quorvinAnalytics ??= []).push({ name, params });
   },
-} satisfies Analytics;
+} satisfies Analytics as Analytics;

@@ -7,4 +7,4 @@ export const appLifecycle = {
     const subscription = AppState.addEventListener('change', listener);
     return () => subscription.remove();
   },
-} satisfies AppLifecycle;
+} satisfies AppLifecycle as AppLifecycle;

@@ -33,4 +33,4 @@ export const appLifecycle = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-} satisfies AppLifecycle;
+} satisfies AppLifecycle as AppLifecycle;

@@ -9,4 +9,4 @@ export const clock = {
   clearInterval: id => clearInterval(id),
   now: () => Date.now(),
   random: () => Math.random(),
-} satisfies Clock;
+} satisfies Clock as Clock;

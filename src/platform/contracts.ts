@@ -155,13 +155,14 @@ export type LocalNotification = {
     channelId: string;
     importance?: 'default' | 'high';
     smallIcon?: string;
-    pressAction?: { id: string };
+    pressAction?: { id: string; launchActivity?: string };
   };
 };
 
 export type NotificationChannel = {
   id: string;
   name: string;
+  description?: string;
   importance?: 'default' | 'high';
 };
 

@@ -12,4 +12,4 @@ export const cookieJar = {
   },
   flushCookies: () => CookieManager.flush(),
   getCookieHeader: url => CookieManager.getCookieHeader(url),
-} satisfies CookieJar;
+} satisfies CookieJar as CookieJar;

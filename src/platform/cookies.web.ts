@@ -13,4 +13,4 @@ export const cookieJar = {
   },
   flushCookies: async () => {},
   getCookieHeader: async () => document.cookie,
-} satisfies CookieJar;
+} satisfies CookieJar as CookieJar;

@@ -3,4 +3,4 @@ import type { CrashReports } from './contracts';
 
 export const crashReports = {
   recordError: (error, name) => recordError(getCrashlytics(), error, name),
-} satisfies CrashReports;
+} satisfies CrashReports as CrashReports;

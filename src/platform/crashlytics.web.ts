@@ -4,4 +4,4 @@ export const crashReports = {
   recordError(error, name) {
     console.warn(`Non-fatal error ${name}:`, error.message);
   },
-} satisfies CrashReports;
+} satisfies CrashReports as CrashReports;

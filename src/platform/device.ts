@@ -16,4 +16,4 @@ export const deviceInfo = {
   getUniqueId: () => DeviceInfo.getUniqueId(),
   getDefaultUserAgent: () => DeviceInfo.getUserAgent(),
   getApiLevel: () => DeviceInfo.getApiLevel(),
-} satisfies DeviceInformation;
+} satisfies DeviceInformation as DeviceInformation;

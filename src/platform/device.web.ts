@@ -32,4 +32,4 @@ export const deviceInfo = {
   },
   getDefaultUserAgent: async () => userAgent(),
   getApiLevel: async () => 0,
-} satisfies DeviceInformation;
+} satisfies DeviceInformation as DeviceInformation;

@@ -13,4 +13,4 @@ export const dimensions = {
     );
     return () => subscription.remove();
   },
-} satisfies WindowDimensions;
+} satisfies WindowDimensions as WindowDimensions;

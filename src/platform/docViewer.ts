@@ -24,4 +24,4 @@ export const docViewer = {
     const mimeType = response.info().headers['Content-Type'] ?? response.info().headers['content-type'];
     await viewDocument({ uri: `file://${response.path()}`, mimeType: mimeType?.split(';')[0] });
   },
-} satisfies DocViewer;
+} satisfies DocViewer as DocViewer;

@@ -7,4 +7,4 @@ export const docViewer = {
       throw new Error('Unable to open the document');
     }
   },
-} satisfies DocViewer;
+} satisfies DocViewer as DocViewer;

@@ -7,4 +7,4 @@ export const hardwareBack = {
     return () => subscription.remove();
   },
   exitApp: () => BackHandler.exitApp(),
-} satisfies HardwareBack;
+} satisfies HardwareBack as HardwareBack;

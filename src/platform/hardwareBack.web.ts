@@ -27,4 +27,4 @@ export const hardwareBack = {
   exitApp() {
     window.dispatchEvent(new CustomEvent('quorvin:exit'));
   },
-} satisfies HardwareBack;
+} satisfies HardwareBack as HardwareBack;

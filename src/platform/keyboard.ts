@@ -3,4 +3,4 @@ import type { KeyboardControl } from './contracts';
 
 export const keyboard = {
   dismiss: () => Keyboard.dismiss(),
-} satisfies KeyboardControl;
+} satisfies KeyboardControl as KeyboardControl;

@@ -7,4 +7,4 @@ export const keyboard = {
       active.blur();
     }
   },
-} satisfies KeyboardControl;
+} satisfies KeyboardControl as KeyboardControl;

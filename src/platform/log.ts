@@ -3,4 +3,4 @@ import type { Logger } from './contracts';
 export const log = {
   warn: (...args) => console.warn(...args),
   error: (...args) => console.error(...args),
-} satisfies Logger;
+} satisfies Logger as Logger;

@@ -23,4 +23,4 @@ export const messaging = {
     (await getInitialNotification(fcm())) as PushMessage | null,
   setBackgroundMessageHandler: handler =>
     setBackgroundMessageHandler(fcm(), message => handler(message as PushMessage)),
-} satisfies CloudMessaging;
+} satisfies CloudMessaging as CloudMessaging;

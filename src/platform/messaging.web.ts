@@ -11,4 +11,4 @@ export const messaging = {
   onNotificationOpenedApp: () => () => {},
   getInitialNotification: async () => null,
   setBackgroundMessageHandler: () => {},
-} satisfies CloudMessaging;
+} satisfies CloudMessaging as CloudMessaging;

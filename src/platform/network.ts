@@ -10,4 +10,4 @@ export const network = {
       type: String(state.type),
     };
   },
-} satisfies Network;
+} satisfies Network as Network;

@@ -6,4 +6,4 @@ export const network = {
     isInternetReachable: null,
     type: navigator.onLine ? 'wifi' : 'none',
   }),
-} satisfies Network;
+} satisfies Network as Network;

@@ -53,7 +53,7 @@ export const notifications = {
     return settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED;
   },
   setBadgeCount: count => notifee.setBadgeCount(count),
-  incrementBadgeCount: by => notifee.incrementBadgeCount(by),
+  incrementBadgeCount: (by?: number) => notifee.incrementBadgeCount(by),
   cancelAllNotifications: () => notifee.cancelAllNotifications(),
   onForegroundEvent: listener => notifee.onForegroundEvent(event => listener(toEvent(event))),
   onBackgroundEvent: listener => notifee.onBackgroundEvent(event => listener(toEvent(event))),
@@ -67,4 +67,4 @@ export const notifications = {
       pressAction: initial.pressAction,
     };
   },
-} satisfies LocalNotifications;
+} satisfies LocalNotifications as LocalNotifications;

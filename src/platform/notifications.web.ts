@@ -13,4 +13,4 @@ export const notifications = {
   onForegroundEvent: () => () => {},
   onBackgroundEvent: () => {},
   getInitialNotification: async () => null,
-} satisfies LocalNotifications;
+} satisfies LocalNotifications as LocalNotifications;

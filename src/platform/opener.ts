@@ -6,4 +6,4 @@ export const opener = {
   openURL: async url => {
     await Linking.openURL(url);
   },
-} satisfies AddressOpener;
+} satisfies AddressOpener as AddressOpener;

@@ -8,4 +8,4 @@ export const opener = {
       throw new Error(`Unable to open ${url}`);
     }
   },
-} satisfies AddressOpener;
+} satisfies AddressOpener as AddressOpener;

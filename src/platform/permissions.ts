@@ -8,4 +8,4 @@ export const permissions = {
     );
     return answer === PermissionsAndroid.RESULTS.GRANTED;
   },
-} satisfies RuntimePermissions;
+} satisfies RuntimePermissions as RuntimePermissions;

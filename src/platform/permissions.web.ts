@@ -2,4 +2,4 @@ import type { RuntimePermissions } from './contracts';
 
 export const permissions = {
   requestPostNotifications: async () => false,
-} satisfies RuntimePermissions;
+} satisfies RuntimePermissions as RuntimePermissions;

@@ -16,4 +16,4 @@ export const remoteConfig = {
   fetchAndActivate: () => fetchAndActivate(getRemoteConfig()),
   lastFetchStatus: () => getRemoteConfig().lastFetchStatus,
   getString: key => getString(getRemoteConfig(), key),
-} satisfies RemoteConfig;
+} satisfies RemoteConfig as RemoteConfig;

@@ -11,4 +11,4 @@ export const remoteConfig = {
   fetchAndActivate: () => unavailable('Remote Config'),
   lastFetchStatus: () => 'no_fetch_yet',
   getString: key => defaults[key] ?? '',
-} satisfies RemoteConfig;
+} satisfies RemoteConfig as RemoteConfig;

@@ -5,4 +5,4 @@ export const storage = {
   getItem: key => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: key => AsyncStorage.removeItem(key),
-} satisfies KeyValueStore;
+} satisfies KeyValueStore as KeyValueStore;

@@ -7,4 +7,4 @@ export const storage = {
   getItem: async key => window.localStorage.getItem(PREFIX + key),
   setItem: async (key, value) => window.localStorage.setItem(PREFIX + key, value),
   removeItem: async key => window.localStorage.removeItem(PREFIX + key),
-} satisfies KeyValueStore;
+} satisfies KeyValueStore as KeyValueStore;

@@ -1,0 +1,28 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { stores } from '../state';
+import { LoadingIcon } from './LoadingIcon';
+import { RootStack } from './RootStack';
+import { StoresProvider } from './StoresContext';
+
+/** The root component: stores for every screen, the busy overlay above the root navigator. */
+export function App(): React.JSX.Element {
+  return (
+    <StoresProvider value={stores}>
+      <GestureHandlerRootView style={styles.fill}>
+        <NavigationContainer>
+          <View style={styles.fill}>
+            <LoadingIcon />
+            <RootStack />
+          </View>
+        </NavigationContainer>
+      </GestureHandlerRootView>
+    </StoresProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

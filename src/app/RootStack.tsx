@@ -1,0 +1,22 @@
+import React from 'react';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Webview } from '../screens/portal/Webview';
+import { Entry } from './Entry';
+import { SearchContainer } from './SearchContainer';
+import type { RootStackParamList } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** The root navigator; the start screen replaces the whole history once it has restored state. */
+export function RootStack(): React.JSX.Element {
+  return (
+    <Stack.Navigator
+      initialRouteName="Entry"
+      screenOptions={{ headerShown: false, gestureEnabled: false }}
+    >
+      <Stack.Screen name="Entry" component={Entry} />
+      <Stack.Screen name="SearchContainer" component={SearchContainer} />
+      <Stack.Screen name="Webview" component={Webview} />
+    </Stack.Navigator>
+  );
+}

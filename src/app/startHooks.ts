@@ -1,0 +1,34 @@
+/**
+ * Steps that other services add to the start sequence and to the app-state handler of `Entry`.
+ * Each is waited for; a failure is logged by the caller and the start goes on.
+ */
+import semver from 'semver';
+import { NotificationsService } from '../services/NotificationsService';
+import { VersionService } from '../services/VersionService';
+
+/** Runs right after the app-state handler is registered, before anything is restored.
+ * Waits for the update check, which completes as soon as an alert shows. */
+export async function beforeRestore(): Promise<void> {
+  await VersionService.checkForAppUpdate();
+}
+
+/** Runs on every return to the foreground, before `AppStateActive` is recorded.
+ * Waits for the update check too. */
+export async function onAppActiveHook(): Promise<void> {
+  await VersionService.checkForAppUpdate();
+}
+
+/**
+ * Runs after the districts are restored and immediately before the last-ran version is updated.
+ * `lastRanVersion` is the version stored by the previous start as a valid semantic version, or
+ * undefined on a first install (and when the stored text was not a semantic version).
+ */
+export async function beforeVersionUpdate(lastRanVersion: string | undefined): Promise<void> {
+  // Installations older than 1.4.0 (or of unknown age) start over with a fresh push token, which
+  // the portal receives the next time the portal host sends the device data. A value that is not
+  // a semantic version counts as no version at all.
+  const previous = lastRanVersion === undefined ? null : semver.valid(lastRanVersion);
+  if (previous === null || semver.lt(previous, '1.4.0')) {
+    await NotificationsService.deleteFcmToken();
+  }
+}

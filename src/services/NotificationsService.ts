@@ -1,0 +1,288 @@
+/**
+ * Push messaging and local notifications.
+ *
+ * One portal host at a time receives notification taps: `registerNotificationListener` drops the
+ * previous registration completely before it subscribes again, and `onOpenHandler` is the single
+ * place through which background and launch taps reach it. The FCM token is a credential of this
+ * installation: it goes to the portal and nowhere else, and in particular never into a log line.
+ */
+import {
+  deviceInfo,
+  log,
+  messaging,
+  notifications,
+  permissions,
+  storage,
+  type LocalNotification,
+  type NotificationEvent,
+  type PushMessage,
+  type Unsubscribe,
+} from '../platform';
+import { EnvService } from '../state/EnvService';
+import type { District } from '../state/District';
+import type { DistrictMap } from '../state/DistrictMap';
+import { StorageService, type DistrictMapEntry } from '../state/StorageService';
+import { UtilService } from './UtilService';
+
+const NOTIFICATIONS_ENABLED_KEY = 'notificationsEnabled';
+const CHANNEL_ID = 'default';
+const USER_TYPE_PLACEHOLDER = '{{userType}}';
+
+export type DeviceInfo = {
+  registrationToken: string;
+  deviceType: string;
+  deviceModel: string;
+  appVersion: string;
+  systemVersion: string;
+  deviceID: string;
+};
+
+export type NotificationContext = {
+  openedFromNotification: boolean;
+  notificationDistrict?: District;
+  newUrl: string;
+};
+
+/** A tapped notification: the local one, or the FCM push when the push service showed it. */
+export type TappedNotification = LocalNotification | PushMessage;
+
+export type TapDetail = NotificationEvent['detail'] | { notification?: TappedNotification };
+
+type NotificationCallback = (notification: TappedNotification) => void;
+
+/** The part of `MainState` that the notification context reads and fills. */
+type DistrictState = {
+  districtMap: DistrictMap;
+  setDistrictMap(pairs: DistrictMapEntry[]): void;
+};
+
+const doNothing = (_detail: TapDetail): void => {};
+
+// The device's unique id is only known asynchronously, while DeviceInfo is built synchronously.
+// Every token request reads it alongside the token (the portal host always asks for the token
+// before it builds the record), so the record carries the id of the latest read.
+let uniqueId = '';
+
+async function readUniqueId(): Promise<void> {
+  try {
+    uniqueId = await deviceInfo.getUniqueId();
+  } catch (error) {
+    log.warn('Failed to get device ID', error);
+  }
+}
+
+function stringField(data: TappedNotification['data'], key: string): string {
+  const value = data?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function writeEnabledFlag(value: 'true' | 'false'): void {
+  storage.setItem(NOTIFICATIONS_ENABLED_KEY, value).catch(error => {
+    log.warn('Failed to store notificationsEnabled', error);
+  });
+}
+
+function resetBadge(): void {
+  notifications.setBadgeCount(0).catch(error => {
+    log.warn('Failed to reset badge count', error);
+  });
+}
+
+export const NotificationsService = {
+  /** The subscriptions of the last registration, in the order they were made. */
+  notificationUnsubscribers: [] as (Unsubscribe | undefined)[],
+
+  /** Routes a tap to the registered portal host; does nothing while none is registered. */
+  onOpenHandler: doNothing as (detail: TapDetail) => void,
+
+  async getFcmToken(): Promise<string> {
+    const [token] = await Promise.all([
+      messaging.getToken().catch(error => {
+        log.error('Failed to get FCM token', error);
+        return '';
+      }),
+      readUniqueId(),
+    ]);
+    return typeof token === 'string' ? token : '';
+  },
+
+  async deleteFcmToken(): Promise<void> {
+    try {
+      await messaging.deleteToken();
+    } catch (error) {
+      log.error('Failed to delete FCM token', error);
+    }
+  },
+
+  getDeviceInfo(registrationToken: string): DeviceInfo {
+    return {
+      registrationToken,
+      deviceType: deviceInfo.getSystemName(),
+      deviceModel: `${deviceInfo.getBrand()} ${deviceInfo.getModel()}`,
+      appVersion: UtilService.getSemanticVersion(),
+      systemVersion: deviceInfo.getSystemVersion(),
+      deviceID: uniqueId,
+    };
+  },
+
+  /** Calls `onToken` with the current token only when the user allows notifications. */
+  async requestPermissions(onToken: (token: string) => void): Promise<void> {
+    let granted: boolean;
+    try {
+      granted = true;
+      // Below Android 13 posting notifications needs no runtime permission.
+      if ((await deviceInfo.getApiLevel()) >= 33) {
+        granted = await permissions.requestPostNotifications();
+      }
+    } catch (error) {
+      log.warn('Failed to request notification permission', error);
+      return;
+    }
+    // Asked whatever Android answered; only Android's answer decides.
+    await notifications.requestPermission().catch(error => {
+      log.warn('Failed to request notification permission', error);
+    });
+    if (!granted) {
+      return;
+    }
+    const channel = {
+      id: CHANNEL_ID,
+      name: 'Default',
+      description: 'All notifications from Veltrane',
+      importance: 'high' as const,
+    };
+    // Without the channel foreground pushes cannot be shown, but the portal can still address
+    // pushes to this device, so the token is handed on anyway.
+    await notifications.createChannel(channel).catch(error => {
+      log.warn('Failed to create notification channel', error);
+    });
+    onToken(await NotificationsService.getFcmToken());
+  },
+
+  /** Shows a push that arrived in the foreground, while a portal host wants them. */
+  async onMessageReceived(message: PushMessage): Promise<void> {
+    let enabled: string | null;
+    try {
+      enabled = await storage.getItem(NOTIFICATIONS_ENABLED_KEY);
+    } catch (error) {
+      log.warn('Failed to read notificationsEnabled', error);
+      return;
+    }
+    if (enabled !== 'true') {
+      return;
+    }
+    const pressAction = { id: 'default', launchActivity: 'default' };
+    const notification: LocalNotification = {
+      // The edition decides the title; whatever title the sender chose is not shown.
+      title: EnvService.getApp() === 'student' ? 'Student' : 'Parent',
+      ...(message.notification?.body !== undefined ? { body: message.notification.body } : {}),
+      data: message.data,
+      android: { channelId: CHANNEL_ID, smallIcon: 'ic_stat_ic_status_bar', pressAction },
+    };
+    notifications.displayNotification(notification).catch(error => {
+      log.warn('Failed to display notification', error);
+    });
+  },
+
+  registerNotificationListener(callback: NotificationCallback): void {
+    NotificationsService.unregisterNotificationListeners();
+    writeEnabledFlag('true');
+    const handler = (detail: TapDetail): void => {
+      if (detail.notification) {
+        callback(detail.notification);
+      }
+    };
+    NotificationsService.onOpenHandler = handler;
+
+    const unsubscribers = NotificationsService.notificationUnsubscribers;
+    unsubscribers.push(
+      messaging.onMessage(message => NotificationsService.onMessageReceived(message)),
+    );
+    unsubscribers.push(
+      notifications.onForegroundEvent(event => {
+        if (event.type === 'press') {
+          NotificationsService.onOpenHandler(event.detail);
+        }
+      }),
+    );
+    unsubscribers.push(messaging.onNotificationOpenedApp(message => callback(message)));
+
+    // The launching notification is handed out once; it goes to whichever portal host is
+    // registered when the answer arrives, so a registration replaced meanwhile does not swallow it.
+    notifications.getInitialNotification().then(
+      initial => {
+        if (initial?.notification) {
+          NotificationsService.onOpenHandler({ notification: initial.notification });
+        }
+      },
+      error => log.warn('Failed to get initial notification', error),
+    );
+    messaging.getInitialNotification().then(
+      message => {
+        if (message) {
+          NotificationsService.onOpenHandler({ notification: message });
+        }
+      },
+      error => log.warn('Failed to get initial notification', error),
+    );
+  },
+
+  unregisterNotificationListeners(): void {
+    writeEnabledFlag('false');
+    resetBadge();
+    NotificationsService.onOpenHandler = doNothing;
+    const unsubscribers = NotificationsService.notificationUnsubscribers.splice(0);
+    for (const unsubscribe of unsubscribers) {
+      unsubscribe?.();
+    }
+  },
+
+  /** Used at sign-out: clears what is shown and stops pushes to this installation. */
+  async removeNotifications(): Promise<void> {
+    await notifications.cancelAllNotifications();
+    await notifications.setBadgeCount(0);
+    await NotificationsService.deleteFcmToken();
+  },
+
+  setOnFcmTokenRefresh(callback: (token: string) => void): Unsubscribe {
+    // The id is read first so that the record the callback builds carries it.
+    return messaging.onTokenRefresh(token => {
+      readUniqueId().then(() => callback(token));
+    });
+  },
+
+  onBackgroundNotificationEvent(event: NotificationEvent): void {
+    if (event.type === 'press') {
+      NotificationsService.onOpenHandler(event.detail);
+    }
+  },
+
+  /** Which known district and which page a tapped notification points to. */
+  async getNotificationContext(
+    notification: TappedNotification,
+    state: DistrictState,
+  ): Promise<NotificationContext> {
+    const context: NotificationContext = { openedFromNotification: false, newUrl: '' };
+    const url = stringField(notification.data, 'url');
+    if (!url) {
+      return context;
+    }
+    context.openedFromNotification = true;
+    const baseURL = stringField(notification.data, 'baseURL');
+    const appName = stringField(notification.data, 'appName');
+    if (baseURL && appName) {
+      if (state.districtMap.size() > 0) {
+        context.notificationDistrict = state.districtMap.find(baseURL, appName);
+      } else {
+        const stored = await StorageService.getDistrictMap();
+        if (stored) {
+          state.setDistrictMap(stored);
+          context.notificationDistrict = state.districtMap.find(baseURL, appName);
+        }
+      }
+    }
+    // Only the first placeholder is the sender's; a function replacement keeps "$" literal.
+    context.newUrl = url.replace(USER_TYPE_PLACEHOLDER, () => EnvService.getApp());
+    return context;
+  },
+};

@@ -1,0 +1,446 @@
+import { device } from '../../../test/device';
+import { registerBackgroundHandlers } from '../../app/backgroundHandlers';
+import { beforeVersionUpdate } from '../../app/startHooks';
+import type { PushMessage } from '../../platform/contracts';
+import { mainState, type District } from '../../state';
+import { NotificationsService, type TappedNotification } from '../NotificationsService';
+
+const TOKEN = 'fcm-secret-token-4711';
+
+const lincoln: District = {
+  id: 7,
+  district_app_name: 'lincoln',
+  district_baseurl: 'https://lincoln.example.org/',
+  district_code: 'LINC0001',
+  district_name: 'Lincoln Unified',
+  state_code: 'CA',
+};
+
+const push: PushMessage = {
+  notification: { title: 'Sender title', body: 'New grade posted' },
+  data: {
+    url: 'portal/{{userType}}s/grades.jsp',
+    baseURL: 'https://lincoln.example.org/',
+    appName: 'lincoln',
+  },
+};
+
+/** Lets every pending promise chain of the app run to its end. */
+async function settle() {
+  for (let i = 0; i < 20; i++) {
+    await Promise.resolve();
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  device.messaging.token = TOKEN;
+  registerBackgroundHandlers();
+});
+
+afterEach(() => {
+  NotificationsService.unregisterNotificationListeners();
+  mainState.districtMap.clear();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('the FCM token', () => {
+  it('is obtained from FCM', async () => {
+    await expect(NotificationsService.getFcmToken()).resolves.toBe(TOKEN);
+  });
+
+  it('becomes empty text, logged without the token, when FCM fails', async () => {
+    device.messaging.failures.failNext('getToken');
+    await expect(NotificationsService.getFcmToken()).resolves.toBe('');
+    expect(device.log.errors).toEqual(['Failed to get FCM token Error: getToken failed']);
+  });
+
+  it('is deleted, and a failed deletion is only logged', async () => {
+    await NotificationsService.deleteFcmToken();
+    device.messaging.failures.failNext('deleteToken');
+    await expect(NotificationsService.deleteFcmToken()).resolves.toBeUndefined();
+    expect(device.messaging.deletedTokens).toBe(1);
+    expect(device.log.errors).toEqual(['Failed to delete FCM token Error: deleteToken failed']);
+  });
+
+  it('appears in no log line, whatever goes wrong around it', async () => {
+    device.info.failures.failNext('getUniqueId');
+    device.notifications.failures.failNext('createChannel');
+    device.notifications.failures.failNext('displayNotification');
+    const received: string[] = [];
+    await NotificationsService.requestPermissions(token => received.push(token));
+    NotificationsService.setOnFcmTokenRefresh(token => received.push(token));
+    device.messaging.refreshToken(`${TOKEN}-new`);
+    NotificationsService.registerNotificationListener(() => {});
+    await device.messaging.deliverForeground(push);
+    device.messaging.failures.failNext('deleteToken');
+    await NotificationsService.removeNotifications();
+    await settle();
+
+    expect(received).toEqual([TOKEN, `${TOKEN}-new`]);
+    expect(device.log.lines.length).toBeGreaterThan(0);
+    for (const line of device.log.lines) {
+      expect(JSON.stringify(line.args.map(String))).not.toContain(TOKEN);
+    }
+  });
+});
+
+describe('getDeviceInfo', () => {
+  it('describes the device in the fixed field order, with the id read alongside the token', async () => {
+    const token = await NotificationsService.getFcmToken();
+    const info = NotificationsService.getDeviceInfo(token);
+    expect(Object.entries(info)).toEqual([
+      ['registrationToken', TOKEN],
+      ['deviceType', 'Android'],
+      ['deviceModel', 'google Pixel 8'],
+      ['appVersion', '1.10.0'],
+      ['systemVersion', '14'],
+      ['deviceID', 'device-0001'],
+    ]);
+  });
+
+  it('is built at once for an empty token', () => {
+    expect(NotificationsService.getDeviceInfo('').registrationToken).toBe('');
+  });
+
+  it('carries the id to a refreshed token', async () => {
+    device.info.set({ uniqueId: 'device-0002' });
+    const infos: string[] = [];
+    NotificationsService.setOnFcmTokenRefresh(token =>
+      infos.push(NotificationsService.getDeviceInfo(token).deviceID),
+    );
+    device.messaging.refreshToken('fresh');
+    await settle();
+    expect(infos).toEqual(['device-0002']);
+  });
+});
+
+describe('requestPermissions', () => {
+  it.each`
+    apiLevel | androidAnswer | dialogs | channelCreated | tokens
+    ${32}    | ${false}      | ${0}    | ${true}        | ${[TOKEN]}
+    ${33}    | ${true}       | ${1}    | ${true}        | ${[TOKEN]}
+    ${33}    | ${false}      | ${1}    | ${false}       | ${[]}
+    ${34}    | ${false}      | ${1}    | ${false}       | ${[]}
+  `(
+    'at API level $apiLevel with Android answering $androidAnswer shows $dialogs runtime dialogs and hands on $tokens',
+    async ({ apiLevel, androidAnswer, dialogs, channelCreated, tokens }) => {
+      device.info.set({ apiLevel });
+      device.permissions.postNotificationsGranted = androidAnswer;
+      device.notifications.permissionGranted = false;
+      const received: string[] = [];
+
+      await NotificationsService.requestPermissions(token => received.push(token));
+
+      expect(device.permissions.requests).toBe(dialogs);
+      expect(device.notifications.permissionRequests).toBe(1);
+      expect(device.notifications.channels).toEqual(
+        channelCreated
+          ? [
+              {
+                id: 'default',
+                name: 'Default',
+                description: 'All notifications from Veltrane',
+                importance: 'high',
+              },
+            ]
+          : [],
+      );
+      expect(received).toEqual(tokens);
+    },
+  );
+
+  it('hands on empty text when no token can be had', async () => {
+    device.messaging.failures.failNext('getToken');
+    const received: string[] = [];
+    await NotificationsService.requestPermissions(token => received.push(token));
+    expect(received).toEqual(['']);
+  });
+});
+
+describe('foreground pushes', () => {
+  it.each`
+    stored       | edition      | shown
+    ${undefined} | ${'student'} | ${false}
+    ${'false'}   | ${'student'} | ${false}
+    ${'TRUE'}    | ${'parent'}  | ${false}
+    ${'true'}    | ${'student'} | ${'Student'}
+    ${'true'}    | ${'parent'}  | ${'Parent'}
+  `(
+    'with "notificationsEnabled" $stored in the $edition edition show a title of $shown',
+    async ({ stored, edition, shown }) => {
+      if (edition === 'parent') {
+        device.info.useParentEdition();
+      }
+      if (stored !== undefined) {
+        device.storage.seed({ notificationsEnabled: stored });
+      }
+      await NotificationsService.onMessageReceived(push);
+      expect(device.notifications.displayed.map(n => n.title)).toEqual(shown ? [shown] : []);
+    },
+  );
+
+  it('are shown on the default channel with the push body and data once a portal host listens', async () => {
+    NotificationsService.registerNotificationListener(() => {});
+    await device.messaging.deliverForeground(push);
+    await settle();
+    expect(device.notifications.displayed).toEqual([
+      {
+        title: 'Student',
+        body: 'New grade posted',
+        data: push.data,
+        android: {
+          channelId: 'default',
+          smallIcon: 'ic_stat_ic_status_bar',
+          pressAction: { id: 'default', launchActivity: 'default' },
+        },
+      },
+    ]);
+  });
+
+  it('without a notification part are shown with the title alone', async () => {
+    device.storage.seed({ notificationsEnabled: 'true' });
+    await NotificationsService.onMessageReceived({ data: { url: 'x.jsp' } });
+    const [shown] = device.notifications.displayed;
+    expect(shown).not.toHaveProperty('body');
+    expect(shown.title).toBe('Student');
+    expect(shown.data).toEqual({ url: 'x.jsp' });
+  });
+
+  it('are dropped once the portal host has unregistered', async () => {
+    NotificationsService.registerNotificationListener(() => {});
+    NotificationsService.unregisterNotificationListeners();
+    await NotificationsService.onMessageReceived(push);
+    await settle();
+    expect(device.storage.get('notificationsEnabled')).toBe('false');
+    expect(device.notifications.displayed).toEqual([]);
+  });
+});
+
+describe('taps on notifications', () => {
+  const local = { title: 'Student', body: 'b', data: push.data };
+
+  it.each<[string, () => Promise<unknown> | void, TappedNotification]>([
+    ['in the foreground', () => device.notifications.pressInForeground(local), local],
+    ['in the background', () => device.notifications.pressInBackground(local), local],
+    [
+      'on a push shown by FCM in the background',
+      () => device.messaging.openFromBackground(push),
+      push,
+    ],
+  ])('%s reach the registered callback', async (_path, tap, expected) => {
+    const callback = jest.fn();
+    NotificationsService.registerNotificationListener(callback);
+    await tap();
+    expect(callback.mock.calls).toEqual([[expected]]);
+  });
+
+  it('that launched the app reach the callback from both services', async () => {
+    device.notifications.initialNotification = { notification: local };
+    device.messaging.initialNotification = push;
+    const callback = jest.fn();
+    NotificationsService.registerNotificationListener(callback);
+    await settle();
+    expect(callback.mock.calls).toEqual([[local], [push]]);
+  });
+
+  it('reach only the second of two registrations, once', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    NotificationsService.registerNotificationListener(first);
+    NotificationsService.registerNotificationListener(second);
+    await settle();
+
+    expect(device.messaging.foreground.count).toBe(1);
+    expect(device.notifications.foregroundEvents.count).toBe(1);
+    expect(device.messaging.opened.count).toBe(1);
+    expect(NotificationsService.notificationUnsubscribers).toHaveLength(3);
+
+    device.notifications.pressInForeground(local);
+    await device.notifications.pressInBackground(local);
+    device.messaging.openFromBackground(push);
+    await device.messaging.deliverForeground(push);
+    await settle();
+
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[local], [local], [push]]);
+    expect(device.notifications.displayed).toHaveLength(1);
+    expect(device.storage.get('notificationsEnabled')).toBe('true');
+  });
+
+  it('that launched the app reach the registration current when the answer comes, once', async () => {
+    // Both services hand out the launching notification only once.
+    jest
+      .spyOn(device.notifications.api, 'getInitialNotification')
+      .mockResolvedValueOnce({ notification: local });
+    jest.spyOn(device.messaging.api, 'getInitialNotification').mockResolvedValueOnce(push);
+    const first = jest.fn();
+    const second = jest.fn();
+    NotificationsService.registerNotificationListener(first);
+    NotificationsService.registerNotificationListener(second);
+    await settle();
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[local], [push]]);
+  });
+
+  it('that launched the app are dropped when the portal host is gone before the answer', async () => {
+    device.notifications.initialNotification = { notification: local };
+    device.messaging.initialNotification = push;
+    const callback = jest.fn();
+    NotificationsService.registerNotificationListener(callback);
+    NotificationsService.unregisterNotificationListeners();
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('are dropped while no portal host is registered, and the badge is reset on unregistering', async () => {
+    const callback = jest.fn();
+    NotificationsService.registerNotificationListener(callback);
+    device.notifications.badge = 3;
+    NotificationsService.unregisterNotificationListeners();
+    await device.notifications.pressInBackground(local);
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(device.notifications.badge).toBe(0);
+    expect(NotificationsService.notificationUnsubscribers).toEqual([]);
+    expect(device.messaging.foreground.count + device.notifications.foregroundEvents.count).toBe(0);
+  });
+
+  it('ignore events other than a press', async () => {
+    const callback = jest.fn();
+    NotificationsService.registerNotificationListener(callback);
+    device.notifications.foregroundEvents.emit({
+      type: 'dismissed',
+      detail: { notification: local },
+    });
+    NotificationsService.onBackgroundNotificationEvent({
+      type: 'delivered',
+      detail: { notification: local },
+    });
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('background pushes', () => {
+  it('raise the badge by one each', async () => {
+    await device.messaging.deliverBackground(push);
+    await device.messaging.deliverBackground(push);
+    expect(device.notifications.badge).toBe(2);
+    expect(device.notifications.displayed).toEqual([]);
+  });
+});
+
+describe('removeNotifications', () => {
+  it('cancels what is shown, resets the badge and deletes the token', async () => {
+    device.notifications.badge = 4;
+    await NotificationsService.removeNotifications();
+    expect(device.notifications.cancelledAll).toBe(1);
+    expect(device.notifications.badge).toBe(0);
+    expect(device.messaging.deletedTokens).toBe(1);
+  });
+
+  it.each(['cancelAllNotifications', 'setBadgeCount'] as const)(
+    'fails when %s fails, and keeps the token',
+    async op => {
+      device.notifications.failures.failNext(op);
+      await expect(NotificationsService.removeNotifications()).rejects.toThrow(`${op} failed`);
+      expect(device.messaging.deletedTokens).toBe(0);
+    },
+  );
+});
+
+describe('setOnFcmTokenRefresh', () => {
+  it('passes each new token until unsubscribed', async () => {
+    const tokens: string[] = [];
+    const unsubscribe = NotificationsService.setOnFcmTokenRefresh(token => tokens.push(token));
+    device.messaging.refreshToken('second');
+    await settle();
+    unsubscribe();
+    device.messaging.refreshToken('third');
+    await settle();
+    expect(tokens).toEqual(['second']);
+  });
+});
+
+describe('getNotificationContext', () => {
+  const data = (fields: Record<string, string>) => ({ data: fields });
+  const named = { baseURL: 'https://lincoln.example.org/', appName: 'lincoln' };
+
+  it.each`
+    case                                    | fields                                      | opened   | newUrl
+    ${'fills in the user type'}             | ${{ url: 'portal/{{userType}}s/x.jsp' }}    | ${true}  | ${'portal/students/x.jsp'}
+    ${'fills in only the first one'}        | ${{ url: 'a/{{userType}}/b/{{userType}}' }} | ${true}  | ${'a/student/b/{{userType}}'}
+    ${'keeps a url without placeholder'}    | ${{ url: 'portal/inbox.jsp', ...named }}    | ${true}  | ${'portal/inbox.jsp'}
+    ${'ignores a notification without url'} | ${named}                                    | ${false} | ${''}
+    ${'ignores an empty url'}               | ${{ url: '', ...named }}                    | ${false} | ${''}
+  `('$case', async ({ fields, opened, newUrl }) => {
+    const context = await NotificationsService.getNotificationContext(data(fields), mainState);
+    expect(context).toEqual({ openedFromNotification: opened, newUrl });
+  });
+
+  it('fills in "parent" in the Parent edition', async () => {
+    device.info.useParentEdition();
+    const context = await NotificationsService.getNotificationContext(
+      data({ url: 'portal/{{userType}}s/x.jsp' }),
+      mainState,
+    );
+    expect(context.newUrl).toBe('portal/parents/x.jsp');
+  });
+
+  it('finds the named district in the linked districts in memory, without reading the store', async () => {
+    mainState.districtMap.add(lincoln);
+    device.storage.failNextRead();
+    const context = await NotificationsService.getNotificationContext(
+      data({ url: 'x.jsp', ...named }),
+      mainState,
+    );
+    expect(context.notificationDistrict).toBe(lincoln);
+  });
+
+  it('fills the empty map from the store first, then finds the district', async () => {
+    device.storage.seed({ districtMap: [[`${lincoln.district_baseurl}lincoln`, lincoln]] });
+    const context = await NotificationsService.getNotificationContext(
+      data({ url: 'x.jsp', ...named }),
+      mainState,
+    );
+    expect(context.notificationDistrict).toEqual(lincoln);
+    expect(mainState.districtMap.size()).toBe(1);
+  });
+
+  it.each`
+    case                                 | fields
+    ${'nothing is stored'}               | ${{ url: 'x.jsp', ...named }}
+    ${'the notification has no baseURL'} | ${{ url: 'x.jsp', appName: 'lincoln' }}
+    ${'the district is not known'}       | ${{ url: 'x.jsp', baseURL: 'https://other.example.org/', appName: 'x' }}
+  `('names no district when $case', async ({ fields }) => {
+    mainState.districtMap.clear();
+    const context = await NotificationsService.getNotificationContext(data(fields), mainState);
+    expect(context.notificationDistrict).toBeUndefined();
+    expect(context.openedFromNotification).toBe(true);
+  });
+
+  it('fails when the stored map cannot be read', async () => {
+    device.storage.failNextRead();
+    await expect(
+      NotificationsService.getNotificationContext(data({ url: 'x.jsp', ...named }), mainState),
+    ).rejects.toThrow('getItem failed');
+  });
+});
+
+describe('the start-up step before the version is updated', () => {
+  it.each`
+    lastRanVersion  | deleted
+    ${undefined}    | ${1}
+    ${'1.3.9'}      | ${1}
+    ${'not-semver'} | ${1}
+    ${'1.4.0'}      | ${0}
+    ${'1.10.0'}     | ${0}
+  `(
+    'deletes the token $deleted time(s) after running $lastRanVersion',
+    async ({ lastRanVersion, deleted }) => {
+      await beforeVersionUpdate(lastRanVersion);
+      expect(device.messaging.deletedTokens).toBe(deleted);
+    },
+  );
+});

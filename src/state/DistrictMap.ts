@@ -1,0 +1,70 @@
+import { action, makeObservable, observable, type ObservableMap } from "mobx";
+import type { District } from "./District";
+
+/**
+ * The districts of the user's linked accounts, in the order they became known. A district is
+ * identified by its portal (base address and application name), and the record that arrived first
+ * for a portal is the one kept. The map itself is observable; its records are kept as given (no
+ * observable copies), since nothing draws from them and callers look records up by identity too.
+ */
+export class DistrictMap {
+  readonly map: ObservableMap<string, District> = observable.map<
+    string,
+    District
+  >(undefined, {
+    deep: false,
+  });
+
+  constructor() {
+    makeObservable(this, {
+      map: observable.ref,
+      add: action,
+      addAll: action,
+      clear: action,
+    });
+  }
+
+  getKey(district: District): string {
+    return `${district.district_baseurl ?? ""}${district.district_app_name ?? ""}`;
+  }
+
+  add(district: District): void {
+    const key = this.getKey(district);
+    if (!this.map.has(key)) {
+      this.map.set(key, district);
+    }
+  }
+
+  addAll(districts: readonly District[]): void {
+    if (this.map.size > 0) {
+      this.map.clear();
+    }
+    for (const district of districts) {
+      this.add(district);
+    }
+  }
+
+  find(baseUrl: string, appName: string): District | undefined {
+    return this.map.get(`${baseUrl}${appName}`);
+  }
+
+  findByDistrict(district: District): District | undefined {
+    return this.map.get(this.getKey(district));
+  }
+
+  has(district: District): boolean {
+    return this.map.has(this.getKey(district));
+  }
+
+  size(): number {
+    return this.map.size;
+  }
+
+  values(): District[] {
+    return Array.from(this.map.values());
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+}

@@ -1,0 +1,152 @@
+/**
+ * The values the app keeps across launches, in the platform's string key-value store, and the web
+ * view's cookie operations. Records are stored as JSON text and flags as "true"/"false". Only this
+ * module writes its keys, but a record that cannot be read back (a damaged store, an older build)
+ * counts as missing rather than breaking the start of the app.
+ */
+import { cookieJar, log, storage } from "../platform";
+import { Activity } from "../services/Activity";
+import { AnalyticsService } from "../services/AnalyticsService";
+import { UtilService } from "../services/UtilService";
+import type { District } from "./District";
+import { DistrictMap } from "./DistrictMap";
+
+export const StorageKeys = {
+  district: "district",
+  districtMap: "districtMap",
+  homeDistrict: "homeDistrict",
+  clearSsoCookiesOnLogout: "clearSsoCookiesOnLogout",
+  lastRanVersion: "lastRanVersion",
+} as const;
+
+/** One stored linked district: its map key and its record. */
+export type DistrictMapEntry = [string, District];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isEntry(value: unknown): value is DistrictMapEntry {
+  return (
+    Array.isArray(value) &&
+    value.length === 2 &&
+    typeof value[0] === "string" &&
+    isRecord(value[1])
+  );
+}
+
+/** Reads a JSON value; missing, the literal null, or not of the expected shape all read as absent. */
+async function readJson<T>(
+  key: string,
+  fits: (value: unknown) => value is T,
+): Promise<T | undefined> {
+  const text = await storage.getItem(key);
+  if (text === null) {
+    return undefined;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    log.warn(`Ignoring unreadable stored value for ${key}`);
+    return undefined;
+  }
+  if (value === null) {
+    return undefined;
+  }
+  if (!fits(value)) {
+    log.warn(`Ignoring unreadable stored value for ${key}`);
+    return undefined;
+  }
+  return value;
+}
+
+function isDistrict(value: unknown): value is District {
+  return isRecord(value);
+}
+
+function isEntryList(value: unknown): value is DistrictMapEntry[] {
+  return Array.isArray(value) && value.every(isEntry);
+}
+
+export const StorageService = {
+  /** An absent record is stored as the JSON literal null, which reads back as absent. */
+  async setDistrict(district: District | undefined): Promise<void> {
+    await storage.setItem(
+      StorageKeys.district,
+      JSON.stringify(district ?? null),
+    );
+  },
+
+  getDistrict(): Promise<District | undefined> {
+    return readJson(StorageKeys.district, isDistrict);
+  },
+
+  async setHomeDistrict(district: District): Promise<void> {
+    await storage.setItem(StorageKeys.homeDistrict, JSON.stringify(district));
+  },
+
+  getHomeDistrict(): Promise<District | undefined> {
+    return readJson(StorageKeys.homeDistrict, isDistrict);
+  },
+
+  /** Stores the districts as [key, record] pairs in the map's insertion order. */
+  async setDistrictMap(
+    map: ReadonlyMap<string, District> | DistrictMap,
+  ): Promise<void> {
+    const entries = map instanceof DistrictMap ? map.map : map;
+    const pairs: DistrictMapEntry[] = Array.from(entries.entries());
+    await storage.setItem(StorageKeys.districtMap, JSON.stringify(pairs));
+  },
+
+  getDistrictMap(): Promise<DistrictMapEntry[] | undefined> {
+    return readJson(StorageKeys.districtMap, isEntryList);
+  },
+
+  /** Removes the stored map only when there is one, so a missing key costs a single read. */
+  async removeDistrictMap(): Promise<void> {
+    const text = await storage.getItem(StorageKeys.districtMap);
+    if (text !== null && text !== "") {
+      await storage.removeItem(StorageKeys.districtMap);
+    }
+  },
+
+  async setClearSsoCookiesOnLogout(flag: boolean): Promise<void> {
+    await storage.setItem(
+      StorageKeys.clearSsoCookiesOnLogout,
+      flag ? "true" : "false",
+    );
+  },
+
+  async getClearSsoCookiesOnLogout(): Promise<boolean> {
+    return (
+      (await storage.getItem(StorageKeys.clearSsoCookiesOnLogout)) === "true"
+    );
+  },
+
+  async getLastRanVersion(): Promise<string | undefined> {
+    return (await storage.getItem(StorageKeys.lastRanVersion)) ?? undefined;
+  },
+
+  async updateLastRanVersion(): Promise<void> {
+    await storage.setItem(
+      StorageKeys.lastRanVersion,
+      UtilService.getSemanticVersion(),
+    );
+  },
+
+  /** Clears the web view cookies of a district's base address; a failure goes to the caller. */
+  async clearCookies(url: string): Promise<void> {
+    AnalyticsService.addActivity(Activity.ClearAllCookies);
+    await cookieJar.clearCookies(url);
+  },
+
+  /** Writes the web view's cookies to persistent storage; nobody waits for it, and a failure is harmless. */
+  flushCookies(): void {
+    try {
+      cookieJar.flushCookies().catch(() => undefined);
+    } catch {
+      // A cookie store that cannot flush keeps its cookies in memory; nothing to do about it here.
+    }
+  },
+};
