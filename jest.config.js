@@ -25,6 +25,7 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/setupNavigation.ts'],
   maxWorkers: '50%',
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+  testMatch: ['**/?(*.)test.[jt]s?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/build/'],
   modulePathIgnorePatterns: ['<rootDir>/build/'],
   clearMocks: true,

@@ -1,0 +1,165 @@
+/**
+ * Client of the maker's district directory (four environments, production by default) and of the
+ * configuration endpoint of every district portal. Each operation records its one activity when the
+ * request fails and passes the failure on unchanged; nothing is retried here.
+ */
+import { config } from '../config';
+import { clock } from '../platform';
+import type { District, PortalConfig } from '../state/District';
+import { Activity } from './Activity';
+import { AnalyticsService } from './AnalyticsService';
+import { encodeComponent } from './encodeComponent';
+import { HttpService } from './HttpService';
+
+export type EnvironmentLetter = 'd' | 'i' | 's' | 'p';
+
+/** Base address of each environment's directory service. */
+export const directoryEnvironments: Readonly<Record<EnvironmentLetter, string>> = {
+  d: `${config.directoryHosts.d}/api/district`,
+  i: `${config.directoryHosts.i}/api/district`,
+  s: `${config.directoryHosts.s}/api/district`,
+  p: `${config.directoryHosts.p}/api/district`,
+};
+
+const DIRECTORY_TIMEOUT_MS = 10000;
+const PORTAL_CONFIG_TIMEOUT_MS = 10000;
+
+/** The directory's reply to a district check. */
+type DirectoryDistrict = {
+  id?: string | number;
+  districtAppName?: string;
+  districtBaseURL?: string;
+  districtCode?: string;
+  districtName?: string;
+  stateCode?: string;
+};
+
+type SearchReply = { data?: District[] };
+
+function environmentOf(letter: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(directoryEnvironments, letter)
+    ? directoryEnvironments[letter as EnvironmentLetter]
+    : undefined;
+}
+
+/** "x:..." with x naming an environment (either case) selects it; anything else is production. */
+function selectEnvironment(text: string): string {
+  const chosen =
+    text.length > 2 && text[1] === ':' ? environmentOf(text[0].toLowerCase()) : undefined;
+  return chosen ?? directoryEnvironments.p;
+}
+
+function toDistrict(reply: DirectoryDistrict | null | undefined): District {
+  const district: District = {};
+  const source = reply ?? {};
+  const fields: [keyof DirectoryDistrict, keyof District][] = [
+    ['id', 'id'],
+    ['districtAppName', 'district_app_name'],
+    ['districtBaseURL', 'district_baseurl'],
+    ['districtCode', 'district_code'],
+    ['districtName', 'district_name'],
+    ['stateCode', 'state_code'],
+  ];
+  for (const [from, to] of fields) {
+    if (source[from] !== undefined) {
+      (district as Record<string, unknown>)[to] = source[from];
+    }
+  }
+  return district;
+}
+
+/** Runs the request; on failure records the activity and rethrows the same failure. */
+async function recording<T>(activity: Activity, request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    AnalyticsService.addActivity(activity);
+    throw error;
+  }
+}
+
+export const DistrictService = {
+  /** Looks a district up by the code as typed, e.g. "d:abcdef" (development) or "abcdefgh". */
+  checkDistrict(code: string): Promise<District> {
+    const lower = code.toLowerCase();
+    const base = selectEnvironment(lower);
+    // The prefix goes even when its letter names no environment ("q:abcdef" asks for "abcdef").
+    const sent = lower[1] === ':' ? lower.slice(2).split(':')[0] : lower;
+    return recording(Activity.CheckDistrictRequestFailed, async () =>
+      toDistrict(
+        await HttpService.get<DirectoryDistrict>(
+          `${base}/checkDistrict?districtCode=${encodeComponent(sent)}`,
+          { timeout: DIRECTORY_TIMEOUT_MS },
+        ),
+      ),
+    );
+  },
+
+  /** Looks a district up by its directory id, in the environment of the letter (production without). */
+  checkDistrictByID(id: string | number, letter?: string): Promise<District> {
+    const idText = String(id ?? '');
+    const base = selectEnvironment(`${letter ?? ''}:${idText}`);
+    return recording(Activity.CheckDistrictByIDRequestFailed, async () =>
+      toDistrict(
+        await HttpService.get<DirectoryDistrict>(
+          `${base}/checkDistrict?id=${encodeComponent(idText)}`,
+          { timeout: DIRECTORY_TIMEOUT_MS },
+        ),
+      ),
+    );
+  },
+
+  /**
+   * Searches by name and state. Its prefix is two letters ("ds:Lincoln" searches development); the
+   * one-letter prefix of district codes means nothing here, and the query keeps its case.
+   */
+  searchDistrict(query: string, state: string): Promise<District[] | undefined> {
+    let base = directoryEnvironments.p;
+    let sent = query;
+    if (query.length > 3 && (query[1] === 's' || query[1] === 'S') && query[2] === ':') {
+      const chosen = environmentOf(query[0].toLowerCase());
+      if (chosen) {
+        base = chosen;
+        sent = query.slice(3);
+      }
+    }
+    return recording(Activity.SearchDistrictRequestFailed, async () => {
+      const reply = await HttpService.get<SearchReply | null>(
+        `${base}/searchDistrict?query=${encodeComponent(sent)}&state=${encodeComponent(state)}`,
+        { timeout: DIRECTORY_TIMEOUT_MS },
+      );
+      return reply?.data;
+    });
+  },
+
+  /**
+   * Fetches the portal's configuration; doubles as the test that the district is reachable. It has
+   * no timeout of its own: after 10 s the request is cancelled, and the trail says so.
+   */
+  async getPortalConfig(baseUrl: string, appName: string): Promise<PortalConfig> {
+    let replied = false;
+    let failed = false;
+    const cancel = new AbortController();
+    const timer = clock.setTimeout(() => {
+      if (!replied && !failed) {
+        AnalyticsService.addActivity(Activity.LoadPortalConfigTimedOut);
+        cancel.abort();
+      }
+    }, PORTAL_CONFIG_TIMEOUT_MS);
+    try {
+      const portalConfig = await HttpService.get<PortalConfig>(
+        `${baseUrl}resources/${appName}/portal/config?_t=${clock.now()}`,
+        { signal: cancel.signal },
+      );
+      replied = true;
+      return portalConfig;
+    } catch (error) {
+      failed = true;
+      AnalyticsService.addActivity(Activity.LoadPortalConfigRequestFailed);
+      throw error;
+    } finally {
+      // The marks already make a late timer harmless; clearing it just frees it.
+      clock.clearTimeout(timer);
+    }
+  },
+};

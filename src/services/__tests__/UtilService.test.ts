@@ -1,0 +1,109 @@
+import { startEmulator, type EmulatorHandle } from '../../../emulator/server';
+import { device } from '../../../test/device';
+import type { PortalConfig } from '../../state/District';
+import { Activity } from '../Activity';
+import { AnalyticsService } from '../AnalyticsService';
+import { UtilService, Version } from '../UtilService';
+
+beforeEach(() => {
+  AnalyticsService.activities.length = 0;
+});
+
+/** Lets promises that nobody waits for run. */
+async function settle() {
+  for (let i = 0; i < 20; i++) {
+    await new Promise(resolve => setImmediate(resolve));
+  }
+}
+
+describe('openInBrowser', () => {
+  it.each([
+    ['empty', ''],
+    ['absent', undefined],
+  ])('does nothing for an %s address', async (_what, url) => {
+    UtilService.openInBrowser(url);
+    await settle();
+    expect(AnalyticsService.activities).toEqual([]);
+    expect(device.opener.opened).toEqual([]);
+  });
+
+  it('records the activity and hands the address to the system opener', async () => {
+    UtilService.openInBrowser('https://help.example.org/');
+    expect(AnalyticsService.activities).toEqual([Activity.OpenNativeBrowser]);
+    await settle();
+    expect(device.opener.opened).toEqual(['https://help.example.org/']);
+  });
+
+  it('only logs a warning when the opener fails', async () => {
+    device.opener.failures.failNext('openURL', new Error('No browser'));
+    expect(() => UtilService.openInBrowser('https://help.example.org/')).not.toThrow();
+    await settle();
+    expect(device.log.warnings).toEqual(['Error: No browser']);
+  });
+});
+
+describe('isOfVersion', () => {
+  const withVersion = (hybridAppVersion?: string): PortalConfig => ({ hybridAppVersion });
+
+  it.each<[string, PortalConfig | undefined, boolean]>([
+    ['an absent configuration', undefined, false],
+    ['a configuration without a version', {}, false],
+    ['an empty version', withVersion(''), false],
+    ['1.1.9', withVersion('1.1.9'), false],
+    ['1.2.0', withVersion('1.2.0'), true],
+    ['1.10.0 (numbers, not text)', withVersion('1.10.0'), true],
+    ['2.0.0', withVersion('2.0.0'), true],
+    ['the pre-release 1.2.0-beta', withVersion('1.2.0-beta'), false],
+    ['"1.0", which is no semantic version', withVersion('1.0'), false],
+    ['a version that is not text', { hybridAppVersion: 2 as unknown as string }, false],
+  ])('with the threshold 1.2.0 answers for %s', (_what, portalConfig, expected) => {
+    expect(UtilService.isOfVersion('1.2.0', portalConfig)).toBe(expected);
+  });
+
+  it('compares with the thresholds the portal host uses', () => {
+    expect(UtilService.isOfVersion(Version.v0_2_0, withVersion('0.5.0'))).toBe(true);
+    expect(UtilService.isOfVersion(Version.v0_5_0, withVersion('0.4.9'))).toBe(false);
+  });
+});
+
+describe('checkConnection', () => {
+  let emulator: EmulatorHandle;
+
+  beforeAll(async () => {
+    emulator = await startEmulator();
+  });
+
+  afterAll(async () => {
+    await emulator.close();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('is true when the probe page answers', async () => {
+    expect(await UtilService.checkConnection(`${emulator.url}/probe`, 5000)).toBe(true);
+  });
+
+  it.each([
+    ['an error status', '/probe?_status=503'],
+    ['a dropped connection', '/probe?_drop=1'],
+  ])('is false for %s, which the client reports', async (_what, target) => {
+    expect(await UtilService.checkConnection(`${emulator.url}${target}`, 5000)).toBe(false);
+    await settle();
+    expect(device.analytics.named('http_error')[0].params.url).toBe(`${emulator.url}${target}`);
+  });
+
+  it('is false after 5 s for a probe that would answer in 6 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let answer: boolean | undefined;
+    const done = UtilService.checkConnection(`${emulator.url}/probe?_delay=6000`, 5000).then(
+      result => (answer = result),
+    );
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(answer).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(answer).toBe(false);
+  });
+});
