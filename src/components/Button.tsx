@@ -45,8 +45,7 @@ export function Button({ value, type, style, accessibilityRole, ...rest }: Butto
         type ? fills[type] : null,
         pressed ? pressedFills[type ?? 'none'] : null,
         style,
-      ]}
-    >
+      ]}>
       <Text style={[styles.label, type ? styles.labelTyped : null]}>{value}</Text>
     </Pressable>
   );

@@ -21,8 +21,7 @@ export function DialogModal({ title, visible, onClose, children }: DialogModalPr
       transparent
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={ignoreCloseRequest}
-    >
+      onRequestClose={ignoreCloseRequest}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <View style={styles.header}>
@@ -34,8 +33,7 @@ export function DialogModal({ title, visible, onClose, children }: DialogModalPr
                 onPress={onClose}
                 accessibilityRole="button"
                 accessibilityLabel="Close modal"
-                hitSlop={10}
-              >
+                hitSlop={10}>
                 <CloseIcon size={20} />
               </Pressable>
             ) : null}

@@ -11,5 +11,3 @@ export const colors = {
   textSecondary: '#666666',
   white: '#ffffff',
 } as const;
-
-export type ColorName = keyof typeof colors;

@@ -39,7 +39,8 @@ export type DeviceInformation = {
   getCarrier(): Promise<string>;
   getSystemName(): string;
   getSystemVersion(): string;
-  getUniqueId(): Promise<string>;
+  /** A stable id of this installation, known at once. */
+  getUniqueId(): string;
   /** The web view's default user agent (not the one the app sets). */
   getDefaultUserAgent(): Promise<string>;
   /** The Android API level (0 where there is none). */

@@ -13,7 +13,7 @@ export const deviceInfo = {
   getCarrier: () => DeviceInfo.getCarrier(),
   getSystemName: () => DeviceInfo.getSystemName(),
   getSystemVersion: () => DeviceInfo.getSystemVersion(),
-  getUniqueId: () => DeviceInfo.getUniqueId(),
+  getUniqueId: () => DeviceInfo.getUniqueIdSync(),
   getDefaultUserAgent: () => DeviceInfo.getUserAgent(),
   getApiLevel: () => DeviceInfo.getApiLevel(),
 } satisfies DeviceInformation as DeviceInformation;

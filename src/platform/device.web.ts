@@ -21,7 +21,7 @@ export const deviceInfo = {
   getCarrier: async () => 'unknown',
   getSystemName: () => 'Web',
   getSystemVersion: () => '0',
-  async getUniqueId() {
+  getUniqueId() {
     const key = 'quorvin:deviceId';
     let id = window.localStorage.getItem(key);
     if (!id) {

@@ -58,19 +58,6 @@ type DistrictState = {
 
 const doNothing = (_detail: TapDetail): void => {};
 
-// The device's unique id is only known asynchronously, while DeviceInfo is built synchronously.
-// Every token request reads it alongside the token (the portal host always asks for the token
-// before it builds the record), so the record carries the id of the latest read.
-let uniqueId = '';
-
-async function readUniqueId(): Promise<void> {
-  try {
-    uniqueId = await deviceInfo.getUniqueId();
-  } catch (error) {
-    log.warn('Failed to get device ID', error);
-  }
-}
-
 function stringField(data: TappedNotification['data'], key: string): string {
   const value = data?.[key];
   return typeof value === 'string' ? value : '';
@@ -96,14 +83,13 @@ export const NotificationsService = {
   onOpenHandler: doNothing as (detail: TapDetail) => void,
 
   async getFcmToken(): Promise<string> {
-    const [token] = await Promise.all([
-      messaging.getToken().catch(error => {
-        log.error('Failed to get FCM token', error);
-        return '';
-      }),
-      readUniqueId(),
-    ]);
-    return typeof token === 'string' ? token : '';
+    try {
+      const token = await messaging.getToken();
+      return typeof token === 'string' ? token : '';
+    } catch (error) {
+      log.error('Failed to get FCM token', error);
+      return '';
+    }
   },
 
   async deleteFcmToken(): Promise<void> {
@@ -121,7 +107,7 @@ export const NotificationsService = {
       deviceModel: `${deviceInfo.getBrand()} ${deviceInfo.getModel()}`,
       appVersion: UtilService.getSemanticVersion(),
       systemVersion: deviceInfo.getSystemVersion(),
-      deviceID: uniqueId,
+      deviceID: deviceInfo.getUniqueId(),
     };
   },
 
@@ -245,10 +231,7 @@ export const NotificationsService = {
   },
 
   setOnFcmTokenRefresh(callback: (token: string) => void): Unsubscribe {
-    // The id is read first so that the record the callback builds carries it.
-    return messaging.onTokenRefresh(token => {
-      readUniqueId().then(() => callback(token));
-    });
+    return messaging.onTokenRefresh(callback);
   },
 
   onBackgroundNotificationEvent(event: NotificationEvent): void {

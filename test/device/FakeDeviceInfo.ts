@@ -39,7 +39,6 @@ type AsyncOp =
   | 'getVersion'
   | 'getDeviceName'
   | 'getCarrier'
-  | 'getUniqueId'
   | 'getDefaultUserAgent'
   | 'getApiLevel';
 
@@ -65,7 +64,7 @@ export class FakeDeviceInfo {
     getCarrier: () => this.answer('getCarrier', 'carrier'),
     getSystemName: () => this.values.systemName,
     getSystemVersion: () => this.values.systemVersion,
-    getUniqueId: () => this.answer('getUniqueId', 'uniqueId'),
+    getUniqueId: () => this.values.uniqueId,
     getDefaultUserAgent: () => this.answer('getDefaultUserAgent', 'defaultUserAgent'),
     getApiLevel: () => this.answer('getApiLevel', 'apiLevel'),
   } satisfies DeviceInformation;

@@ -1,10 +1,42 @@
 import React from 'react';
-import { Modal, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { colors } from '../colors';
 import { DialogModal } from '../DialogModal';
 import { StayLoggedInModal } from '../StayLoggedInModal';
 
+/** The flattened styles of the element and its ancestors, nearest first. */
+function stylesUp(element: ReactTestInstance | null) {
+  const styles = [];
+  for (let node = element; node; node = node.parent) {
+    if (typeof node.type === 'string') {
+      styles.push(StyleSheet.flatten(node.props.style) ?? {});
+    }
+  }
+  return styles;
+}
+
 describe('DialogModal', () => {
+  it('fades in a white card with a light header band over the screen dimmed to 40 % black', () => {
+    render(<DialogModal title="Oops!" visible />);
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+      animationType: 'fade',
+      transparent: true,
+    });
+    const [header, card, backdrop] = stylesUp(screen.getByText('Oops!')).filter(
+      style => style.backgroundColor !== undefined,
+    );
+    expect(header).toMatchObject({ height: 40, backgroundColor: colors.gray__light });
+    expect(card).toMatchObject({
+      backgroundColor: colors.white,
+      borderWidth: 1,
+      borderColor: colors.gray__medium,
+      borderRadius: 4,
+    });
+    expect(backdrop).toMatchObject({ flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' });
+  });
+
   it('shows its title as a header and its content while visible', () => {
     render(
       <DialogModal title="Oops!" visible>
@@ -73,6 +105,17 @@ describe('StayLoggedInModal', () => {
     ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
+  });
+
+  it('slides in, with "Yes" as the primary button and "No" 20 after it', () => {
+    render(<StayLoggedInModal visible onResult={() => {}} />);
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe('slide');
+    expect(screen.getByRole('button', { name: 'Yes' })).toHaveStyle({
+      backgroundColor: colors.primary,
+    });
+    const no = StyleSheet.flatten(screen.getByRole('button', { name: 'No' }).props.style);
+    expect(no.backgroundColor).toBeUndefined();
+    expect(no.marginLeft).toBe(20);
   });
 
   it('reports every answer and stays up until its caller hides it', () => {

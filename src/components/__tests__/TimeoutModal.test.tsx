@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { device } from '../../../test/device';
 import type { District } from '../../state/District';
+import { colors } from '../colors';
 import { TimeoutModal } from '../TimeoutModal';
 
 const district: District = {
@@ -66,9 +67,13 @@ describe('TimeoutModal', () => {
     await tick(1);
     expect(screen.getByRole('header', { name: 'Oops!' })).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
-    for (const name of ['Open in a Browser', 'Retry', 'Change District', 'Close modal']) {
-      expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of ['Open in a Browser', 'Retry', 'Change District']) {
+      expect(screen.getByRole('button', { name })).toHaveStyle({
+        backgroundColor: colors.primary,
+        marginTop: 10,
+      });
     }
+    expect(screen.getByRole('button', { name: 'Close modal' })).toBeTruthy();
     expect(timeoutEvents()).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -45,6 +45,8 @@ describe('isOutdated', () => {
     ${'1.2.3'}   | ${'1.x.4'}   | ${true}
     ${'2.0.0'}   | ${'1.99.99'} | ${false}
     ${'0.0.1'}   | ${'0.0.1'}   | ${false}
+    ${' 1.2.3 '} | ${'1.2.4'}   | ${true}
+    ${'1.0.0'}   | ${''}        | ${false}
   `('$installed against $required is $outdated', ({ installed, required, outdated }) => {
     expect(VersionService.isOutdated(installed, required)).toBe(outdated);
   });
@@ -59,6 +61,7 @@ describe('checkForAppUpdate', () => {
     ${'below the recommended version'}           | ${'1.9.2'}  | ${{ minVersion: '1.0.0', recommendedVersion: '1.10.0' }}              | ${'New Version Available!'}
     ${'at the recommended version'}              | ${'1.9.2'}  | ${{ recommendedVersion: '1.9.2' }}                                    | ${undefined}
     ${'above a lower-looking minimum'}           | ${'1.10.0'} | ${{ minVersion: '1.9.0' }}                                            | ${undefined}
+    ${'only like an entry of the block list'}    | ${'1.9.2'}  | ${{ versionBlockList: '1.9.20,1.9,1.9.2-rc' }}                        | ${undefined}
     ${'on the defaults only'}                    | ${'0.0.1'}  | ${{}}                                                                 | ${undefined}
   `('shows $title when $case', async ({ installed, remote, title }) => {
     serve(installed, remote);
@@ -200,6 +203,26 @@ describe('two checks', () => {
     expect(device.alerts.shown).toHaveLength(1);
   });
 
+  it.each`
+    button               | api                   | operation
+    ${'Update Now'}      | ${device.opener.api}  | ${'openURL'}
+    ${'Remind Me Later'} | ${device.storage.api} | ${'setItem'}
+  `(
+    'stop at once while the action of "$button" has not finished',
+    async ({ button, api, operation }) => {
+      serve('1.0.0', { recommendedVersion: '1.1.0' });
+      await VersionService.checkForAppUpdate();
+      jest.spyOn(api, operation).mockReturnValueOnce(new Promise(() => {}));
+      device.alerts.press(button);
+      await settle();
+
+      await onAppActiveHook();
+      expect(device.remoteConfig.fetches).toBe(1);
+      expect(device.alerts.shown).toHaveLength(1);
+      expect(VersionService.updatePromptShowing).toBe(true);
+    },
+  );
+
   it('that follow a check which showed nothing fetch again', async () => {
     serve('1.0.0', {});
     await VersionService.checkForAppUpdate();
@@ -238,15 +261,22 @@ describe('remote configuration failures', () => {
     ]);
   });
 
-  it('that leave nothing activated are logged, and the check goes on with the active values', async () => {
-    serve('1.0.0', {});
-    device.remoteConfig.active = { minVersion: '1.1.0' };
-    device.remoteConfig.status = 'throttled';
-    jest.spyOn(device.remoteConfig.api, 'fetchAndActivate').mockResolvedValueOnce(false);
-    await VersionService.checkForAppUpdate();
-    expect(device.log.warnings).toEqual(['Remote config not activated due to fetch failure']);
-    expect(device.alerts.titles).toEqual(['Update Required']);
-  });
+  it.each`
+    status         | warnings
+    ${'throttled'} | ${['Remote config not activated due to fetch failure']}
+    ${'success'}   | ${[]}
+  `(
+    'that activate nothing with the status $status warn $warnings and go on with the active values',
+    async ({ status, warnings }) => {
+      serve('1.0.0', {});
+      device.remoteConfig.active = { minVersion: '1.1.0' };
+      device.remoteConfig.status = status;
+      jest.spyOn(device.remoteConfig.api, 'fetchAndActivate').mockResolvedValueOnce(false);
+      await VersionService.checkForAppUpdate();
+      expect(device.log.warnings).toEqual(warnings);
+      expect(device.alerts.titles).toEqual(['Update Required']);
+    },
+  );
 
   it('leave the defaults, which block nothing', async () => {
     await expect(VersionService.getRemoteVersionInfo()).resolves.toEqual({
