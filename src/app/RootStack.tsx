@@ -12,8 +12,7 @@ export function RootStack(): React.JSX.Element {
   return (
     <Stack.Navigator
       initialRouteName="Entry"
-      screenOptions={{ headerShown: false, gestureEnabled: false }}
-    >
+      screenOptions={{ headerShown: false, gestureEnabled: false }}>
       <Stack.Screen name="Entry" component={Entry} />
       <Stack.Screen name="SearchContainer" component={SearchContainer} />
       <Stack.Screen name="Webview" component={Webview} />

@@ -11,8 +11,7 @@ export function SearchContainer(): React.JSX.Element {
   return (
     <Stack.Navigator
       initialRouteName="Search"
-      screenOptions={{ headerShown: false, gestureEnabled: false }}
-    >
+      screenOptions={{ headerShown: false, gestureEnabled: false }}>
       <Stack.Screen
         name="Search"
         component={Search}

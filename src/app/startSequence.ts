@@ -10,7 +10,13 @@
  * repeats the same migration instead of skipping data it never read.
  */
 import { gt, valid } from 'semver';
-import { appLifecycle, log, notifications, type AppLifecycleState } from '../platform';
+import {
+  appLifecycle,
+  log,
+  notifications,
+  type AppLifecycleState,
+  type Unsubscribe,
+} from '../platform';
 import { StorageService, type District, type DistrictMapEntry, type MainState } from '../state';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { Activity } from '../services/Activity';
@@ -61,6 +67,20 @@ export async function handleAppStateChange(state: AppLifecycleState): Promise<vo
   } else {
     AnalyticsService.addActivity(Activity.AppStateInactive);
   }
+}
+
+let appStateSubscription: Unsubscribe | undefined;
+
+/**
+ * One subscription per process. Android draws the root component again in a live process when its
+ * activity is recreated (after the user left with the back button), which runs this sequence again;
+ * a second subscription would record every change, and check for updates, twice.
+ */
+function subscribeAppStateChanges(): void {
+  appStateSubscription?.();
+  appStateSubscription = appLifecycle.addChangeListener(state => {
+    handleAppStateChange(state);
+  });
 }
 
 async function readLastRanVersion(): Promise<LastRanVersion> {
@@ -170,9 +190,7 @@ async function openRestoredDistrict(district: District, mainState: MainState): P
 }
 
 async function runSteps(navigation: ResettableNavigation, mainState: MainState): Promise<void> {
-  appLifecycle.addChangeListener(state => {
-    handleAppStateChange(state);
-  });
+  subscribeAppStateChanges();
   await runHook('beforeRestore', beforeRestore);
 
   const lastRan = await readLastRanVersion();

@@ -54,8 +54,8 @@ export enum Activity {
 
 /** A page load of the portal web view. The address stays in the trail and is never sent. */
 export type UrlLoadRecord = {
-  type: "url";
-  timeframe: "start" | "end";
+  type: 'url';
+  timeframe: 'start' | 'end';
   url: string;
 };
 
@@ -63,7 +63,7 @@ export type TrailEntry = Activity | UrlLoadRecord;
 
 /** The events the app sends to Firebase Analytics. */
 export enum AnalyticsEventType {
-  timeoutModal = "timeout_modal",
-  webviewConnectionError = "webview_connection_error",
-  httpError = "http_error",
+  timeoutModal = 'timeout_modal',
+  webviewConnectionError = 'webview_connection_error',
+  httpError = 'http_error',
 }

@@ -3,37 +3,27 @@
  * analytics events, each sent with the app, device and network context, the trail and, when the
  * event concerns the current district, that district's identity.
  */
-import {
-  analytics,
-  deviceInfo,
-  network,
-  type AnalyticsParams,
-} from "../platform";
-import type { District } from "../state/District";
-import { EnvService } from "../state/EnvService";
-import { stores } from "../state/Stores";
-import { Activity, AnalyticsEventType, type TrailEntry } from "./Activity";
-import { UtilService } from "./UtilService";
+import { analytics, deviceInfo, network, type AnalyticsParams } from '../platform';
+import type { District } from '../state/District';
+import { EnvService } from '../state/EnvService';
+import { stores } from '../state/Stores';
+import { Activity, AnalyticsEventType, type TrailEntry } from './Activity';
+import { UtilService } from './UtilService';
 
 const TRAIL_LENGTH = 20;
 
 type ParamValue = string | number | boolean;
 
 function paramValue(value: unknown): ParamValue | undefined {
-  return typeof value === "string" ||
-    typeof value === "number" ||
-    typeof value === "boolean"
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
     ? value
     : undefined;
 }
 
 /** An event about an address outside the current district's portal is not about that district. */
-function concernsDistrict(
-  params: AnalyticsParams,
-  district: District,
-): boolean {
+function concernsDistrict(params: AnalyticsParams, district: District): boolean {
   const url = params.url;
-  if (url === undefined || url === "") {
+  if (url === undefined || url === '') {
     return true;
   }
   const baseUrl = district.district_baseurl;
@@ -42,13 +32,13 @@ function concernsDistrict(
 
 function addDistrictParams(params: AnalyticsParams, district: District): void {
   const fields: [string, unknown][] = [
-    ["district_name", district.district_name],
-    ["district_app_name", district.district_app_name],
-    ["district_baseurl", district.district_baseurl],
-    ["district_id", district.id],
+    ['district_name', district.district_name],
+    ['district_app_name', district.district_app_name],
+    ['district_baseurl', district.district_baseurl],
+    ['district_id', district.id],
   ];
   if (district.portalConfig) {
-    fields.push(["district_version", district.portalConfig.releaseVersion]);
+    fields.push(['district_version', district.portalConfig.releaseVersion]);
   }
   for (const [name, field] of fields) {
     const value = paramValue(field);
@@ -58,14 +48,11 @@ function addDistrictParams(params: AnalyticsParams, district: District): void {
   }
 }
 
-async function sendEvent(
-  name: AnalyticsEventType,
-  extra: AnalyticsParams | undefined,
-) {
+async function sendEvent(name: AnalyticsEventType, extra: AnalyticsParams | undefined) {
   const state = await network.fetchState();
   const params: AnalyticsParams = {
     appType: EnvService.getApp(),
-    os: "android",
+    os: 'android',
     version: UtilService.getVersionString(),
     deviceBrand: deviceInfo.getBrand(),
   };
@@ -74,15 +61,14 @@ async function sendEvent(
   params.deviceCarrier = await deviceInfo.getCarrier();
   params.deviceSystemVersion = deviceInfo.getSystemVersion();
   if (state.isConnected !== null && state.isConnected !== undefined) {
-    params.isConnected = state.isConnected ? "true" : "false";
+    params.isConnected = state.isConnected ? 'true' : 'false';
   }
-  params.isInternetReachable =
-    state.isInternetReachable === true ? "true" : "false";
+  params.isInternetReachable = state.isInternetReachable === true ? 'true' : 'false';
   params.connectionType = String(state.type);
   // Read only now: entries recorded while the queries above ran belong to this event.
   params.activities = AnalyticsService.activities
     .map(AnalyticsService.getActivityIdentifier)
-    .join(",");
+    .join(',');
 
   for (const [key, value] of Object.entries(extra ?? {})) {
     if (value !== undefined) {
@@ -119,22 +105,17 @@ export const AnalyticsService = {
 
   /** The number an entry is reported as, in decimal. */
   getActivityIdentifier(entry: TrailEntry): string {
-    if (typeof entry === "number") {
+    if (typeof entry === 'number') {
       return String(entry);
     }
-    return String(
-      entry.timeframe === "start" ? Activity.UrlLoadStart : Activity.UrlLoadEnd,
-    );
+    return String(entry.timeframe === 'start' ? Activity.UrlLoadStart : Activity.UrlLoadEnd);
   },
 
   /**
    * Sends an event; nobody waits for it. When any of its queries fails the event is dropped
    * without a word: analytics must never disturb the app.
    */
-  async logEvent(
-    name: AnalyticsEventType,
-    extra?: AnalyticsParams,
-  ): Promise<void> {
+  async logEvent(name: AnalyticsEventType, extra?: AnalyticsParams): Promise<void> {
     try {
       await sendEvent(name, extra);
     } catch {
@@ -145,14 +126,13 @@ export const AnalyticsService = {
   /** The full Chrome version named in the web view's default user agent, or absent. */
   async getAndroidChromeVersion(): Promise<string | undefined> {
     const userAgent = await deviceInfo.getDefaultUserAgent();
-    return /Chrome\/(\S+)/.exec(userAgent ?? "")?.[1];
+    return /Chrome\/(\S+)/.exec(userAgent ?? '')?.[1];
   },
 
   /** The leading number of the Chrome version, when it is followed by a dot; else absent. */
   async getAndroidChromeMajorVersion(): Promise<number | undefined> {
     const version = await AnalyticsService.getAndroidChromeVersion();
-    const major =
-      version === undefined ? undefined : /^(\d+)\./.exec(version)?.[1];
+    const major = version === undefined ? undefined : /^(\d+)\./.exec(version)?.[1];
     return major === undefined ? undefined : Number(major);
   },
 };

@@ -1,5 +1,5 @@
-import { action, makeObservable, observable, type ObservableMap } from "mobx";
-import type { District } from "./District";
+import { action, makeObservable, observable, type ObservableMap } from 'mobx';
+import type { District } from './District';
 
 /**
  * The districts of the user's linked accounts, in the order they became known. A district is
@@ -8,10 +8,7 @@ import type { District } from "./District";
  * observable copies), since nothing draws from them and callers look records up by identity too.
  */
 export class DistrictMap {
-  readonly map: ObservableMap<string, District> = observable.map<
-    string,
-    District
-  >(undefined, {
+  readonly map: ObservableMap<string, District> = observable.map<string, District>(undefined, {
     deep: false,
   });
 
@@ -25,7 +22,7 @@ export class DistrictMap {
   }
 
   getKey(district: District): string {
-    return `${district.district_baseurl ?? ""}${district.district_app_name ?? ""}`;
+    return `${district.district_baseurl ?? ''}${district.district_app_name ?? ''}`;
   }
 
   add(district: District): void {

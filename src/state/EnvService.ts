@@ -1,17 +1,15 @@
-import { deviceInfo } from "../platform";
+import { deviceInfo } from '../platform';
 
 /** The edition of the app that is running. */
 export enum App {
-  student = "student",
-  parent = "parent",
+  student = 'student',
+  parent = 'parent',
 }
 
 export const EnvService = {
   /** Both editions are one code base; the application identifier tells them apart. */
   getApp(): App {
-    return deviceInfo.getApplicationId().includes("parent")
-      ? App.parent
-      : App.student;
+    return deviceInfo.getApplicationId().includes('parent') ? App.parent : App.student;
   },
 
   isParent(): boolean {

@@ -6,11 +6,11 @@
  * The single instance `mainState` is created at the bottom of this module (not in Stores.ts) so
  * that it exists whichever of the state and analytics modules happens to be imported first.
  */
-import { action, makeObservable, observable, runInAction } from "mobx";
-import { clock, deviceInfo, type TimerId } from "../platform";
-import type { District } from "./District";
-import { DistrictMap } from "./DistrictMap";
-import { StorageService, type DistrictMapEntry } from "./StorageService";
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { clock, deviceInfo, type TimerId } from '../platform';
+import type { District } from './District';
+import { DistrictMap } from './DistrictMap';
+import { StorageService, type DistrictMapEntry } from './StorageService';
 
 /** How long a busy period may last before the busy overlay shows. */
 export const LOADING_ICON_DELAY_MS = 1000;
@@ -21,11 +21,11 @@ function ignoreFailure(write: Promise<void>): void {
 
 export class MainState {
   loadingIcon = false;
-  activeUrl = "";
+  activeUrl = '';
   district: District = {};
   homeDistrict: District = {};
   districtMap = new DistrictMap();
-  userAgent = "Mozilla/5.0";
+  userAgent = 'Mozilla/5.0';
   clearSsoCookiesOnLogout = false;
   /** The busy timer last started; stays set after it fired or was cancelled. Not observable. */
   loadingIconTimeout: TimerId | undefined = undefined;
@@ -52,7 +52,7 @@ export class MainState {
   /** `path` is relative to the current district's base address. */
   setActiveUrl(path?: string): void {
     const baseUrl = this.district.district_baseurl;
-    this.activeUrl = path && baseUrl ? `${baseUrl}${path}` : "";
+    this.activeUrl = path && baseUrl ? `${baseUrl}${path}` : '';
   }
 
   setClearSsoCookiesOnLogout(flag: boolean): void {
@@ -73,7 +73,7 @@ export class MainState {
       ignoreFailure(StorageService.setDistrict(district));
     }
     this.district = district;
-    this.activeUrl = "";
+    this.activeUrl = '';
   }
 
   /** Adds stored pairs to the map; records already in memory win, and keys are computed afresh. */
@@ -98,7 +98,7 @@ export class MainState {
     const [defaultUserAgent, appName, version] = parts;
     // Only the first "; wv" (the marker the Android web view puts in its default user agent) is
     // dropped; a later occurrence is deliberately kept.
-    const withoutMarker = defaultUserAgent.replace("; wv", "");
+    const withoutMarker = defaultUserAgent.replace('; wv', '');
     runInAction(() => {
       this.userAgent = `${appName}App/${version} ${withoutMarker}`;
     });

@@ -4,34 +4,31 @@
  * module writes its keys, but a record that cannot be read back (a damaged store, an older build)
  * counts as missing rather than breaking the start of the app.
  */
-import { cookieJar, log, storage } from "../platform";
-import { Activity } from "../services/Activity";
-import { AnalyticsService } from "../services/AnalyticsService";
-import { UtilService } from "../services/UtilService";
-import type { District } from "./District";
-import { DistrictMap } from "./DistrictMap";
+import { cookieJar, log, storage } from '../platform';
+import { Activity } from '../services/Activity';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { UtilService } from '../services/UtilService';
+import type { District } from './District';
+import { DistrictMap } from './DistrictMap';
 
 export const StorageKeys = {
-  district: "district",
-  districtMap: "districtMap",
-  homeDistrict: "homeDistrict",
-  clearSsoCookiesOnLogout: "clearSsoCookiesOnLogout",
-  lastRanVersion: "lastRanVersion",
+  district: 'district',
+  districtMap: 'districtMap',
+  homeDistrict: 'homeDistrict',
+  clearSsoCookiesOnLogout: 'clearSsoCookiesOnLogout',
+  lastRanVersion: 'lastRanVersion',
 } as const;
 
 /** One stored linked district: its map key and its record. */
 export type DistrictMapEntry = [string, District];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isEntry(value: unknown): value is DistrictMapEntry {
   return (
-    Array.isArray(value) &&
-    value.length === 2 &&
-    typeof value[0] === "string" &&
-    isRecord(value[1])
+    Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && isRecord(value[1])
   );
 }
 
@@ -72,10 +69,7 @@ function isEntryList(value: unknown): value is DistrictMapEntry[] {
 export const StorageService = {
   /** An absent record is stored as the JSON literal null, which reads back as absent. */
   async setDistrict(district: District | undefined): Promise<void> {
-    await storage.setItem(
-      StorageKeys.district,
-      JSON.stringify(district ?? null),
-    );
+    await storage.setItem(StorageKeys.district, JSON.stringify(district ?? null));
   },
 
   getDistrict(): Promise<District | undefined> {
@@ -91,9 +85,7 @@ export const StorageService = {
   },
 
   /** Stores the districts as [key, record] pairs in the map's insertion order. */
-  async setDistrictMap(
-    map: ReadonlyMap<string, District> | DistrictMap,
-  ): Promise<void> {
+  async setDistrictMap(map: ReadonlyMap<string, District> | DistrictMap): Promise<void> {
     const entries = map instanceof DistrictMap ? map.map : map;
     const pairs: DistrictMapEntry[] = Array.from(entries.entries());
     await storage.setItem(StorageKeys.districtMap, JSON.stringify(pairs));
@@ -106,22 +98,17 @@ export const StorageService = {
   /** Removes the stored map only when there is one, so a missing key costs a single read. */
   async removeDistrictMap(): Promise<void> {
     const text = await storage.getItem(StorageKeys.districtMap);
-    if (text !== null && text !== "") {
+    if (text !== null && text !== '') {
       await storage.removeItem(StorageKeys.districtMap);
     }
   },
 
   async setClearSsoCookiesOnLogout(flag: boolean): Promise<void> {
-    await storage.setItem(
-      StorageKeys.clearSsoCookiesOnLogout,
-      flag ? "true" : "false",
-    );
+    await storage.setItem(StorageKeys.clearSsoCookiesOnLogout, flag ? 'true' : 'false');
   },
 
   async getClearSsoCookiesOnLogout(): Promise<boolean> {
-    return (
-      (await storage.getItem(StorageKeys.clearSsoCookiesOnLogout)) === "true"
-    );
+    return (await storage.getItem(StorageKeys.clearSsoCookiesOnLogout)) === 'true';
   },
 
   async getLastRanVersion(): Promise<string | undefined> {
@@ -129,10 +116,7 @@ export const StorageService = {
   },
 
   async updateLastRanVersion(): Promise<void> {
-    await storage.setItem(
-      StorageKeys.lastRanVersion,
-      UtilService.getSemanticVersion(),
-    );
+    await storage.setItem(StorageKeys.lastRanVersion, UtilService.getSemanticVersion());
   },
 
   /** Clears the web view cookies of a district's base address; a failure goes to the caller. */

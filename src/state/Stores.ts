@@ -1,4 +1,4 @@
-import { mainState, type MainState } from "./MainState";
+import { mainState, type MainState } from './MainState';
 
 /** What the root component hands to every screen. */
 export type Stores = {

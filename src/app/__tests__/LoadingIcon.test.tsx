@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { Profiler } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { device } from '../../../test/device';
@@ -8,9 +8,12 @@ import { StoresProvider } from '../StoresContext';
 
 function drawOverlay() {
   const mainState = new MainState();
+  const draws = { count: 0 };
   render(
     <StoresProvider value={{ mainState }}>
-      <LoadingIcon />
+      <Profiler id="overlay" onRender={() => draws.count++}>
+        <LoadingIcon />
+      </Profiler>
     </StoresProvider>,
   );
   const busy = () =>
@@ -19,7 +22,7 @@ function drawOverlay() {
       jest.advanceTimersByTime(LOADING_ICON_DELAY_MS);
     });
   const idle = () => act(() => mainState.hideLoadingIcon());
-  return { mainState, busy, idle };
+  return { mainState, busy, idle, draws };
 }
 
 const layerStyle = () => StyleSheet.flatten(screen.getByTestId('loadingIcon').props.style);
@@ -75,5 +78,33 @@ describe('LoadingIcon', () => {
     idle();
     busy();
     expect(layerStyle()).toMatchObject({ width: 412, height: 915 });
+  });
+
+  it('is drawn again when the busy flag changes, and for nothing else', () => {
+    const { mainState, busy, idle, draws } = drawOverlay();
+    const district = {
+      district_baseurl: 'https://lakeview.example.org/',
+      district_name: 'Lakeview',
+    };
+
+    act(() => {
+      mainState.setDistrict(district, false);
+      mainState.setHomeDistrict(district, false);
+      mainState.setActiveUrl('mobile/hybridAppUtil.jsp?r=1');
+      mainState.districtMap.add(district);
+      mainState.setClearSsoCookiesOnLogout(true);
+      mainState.showLoadingIcon();
+      device.dimensions.rotate();
+    });
+    expect(draws.count).toBe(1);
+
+    act(() => jest.advanceTimersByTime(LOADING_ICON_DELAY_MS));
+    expect(draws.count).toBe(2);
+
+    busy();
+    expect(draws.count).toBe(2);
+
+    idle();
+    expect(draws.count).toBe(3);
   });
 });

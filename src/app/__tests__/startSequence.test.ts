@@ -223,13 +223,48 @@ describe('the start sequence', () => {
     expect(device.cookies.cleared).toEqual([]);
   });
 
-  it('resets the badge count and composes the user agent without waiting for either', async () => {
+  it('resets the badge count and composes the user agent', async () => {
     device.notifications.badge = 4;
     const { mainState } = await start();
 
     expect(device.notifications.badge).toBe(0);
     expect(mainState.userAgent).toMatch(/^Quorvin StudentApp\/1\.10\.0 Mozilla\/5\.0/);
   });
+
+  it('routes without waiting for the badge count or the user agent', async () => {
+    const never = () => new Promise<never>(() => {});
+    jest.spyOn(device.notifications.api, 'setBadgeCount').mockImplementation(never);
+    jest.spyOn(device.info.api, 'getDefaultUserAgent').mockImplementation(never);
+
+    const { navigation, mainState } = await start({
+      lastRanVersion: '1.10.0',
+      homeDistrict: north,
+    });
+
+    expect(navigation.shown).toBe('Webview');
+    expect(mainState.userAgent).toBe('Mozilla/5.0');
+  });
+
+  it.each([
+    ['"homeDistrict"', { lastRanVersion: '1.10.0', homeDistrict: '{"id": 11,' }, 'SearchContainer'],
+    ['"district"', { lastRanVersion: '1.9.1', district: 'not json' }, 'SearchContainer'],
+    [
+      '"districtMap"',
+      { lastRanVersion: '1.10.0', homeDistrict: north, districtMap: '[[' },
+      'Webview',
+    ],
+  ])(
+    'reads a damaged %s as absent with one warning and finishes the start',
+    async (_key, seed, shown) => {
+      device.info.set({ version: '1.11.0' });
+      const { navigation } = await start(seed);
+
+      expect(navigation.shown).toBe(shown);
+      expect(device.log.warnings).toHaveLength(1);
+      expect(device.log.errors).toEqual([]);
+      expect(device.storage.get('lastRanVersion')).toBe('1.11.0');
+    },
+  );
 
   it('hands the old version to the step before the version update, which runs before it', async () => {
     let storedDuringHook: string | undefined;
@@ -268,6 +303,16 @@ describe('the app-state handler', () => {
     release();
     await running;
     expect(device.appState.listenerCount).toBe(1);
+  });
+
+  it('stays a single subscription when the start sequence runs again in the same process', async () => {
+    await start();
+    await start();
+
+    device.appState.emit('background');
+
+    expect(device.appState.listenerCount).toBe(1);
+    expect(AnalyticsService.activities).toEqual([Activity.AppStateBackground]);
   });
 
   it.each([

@@ -1,64 +1,60 @@
-import type { District } from "../District";
-import { DistrictMap } from "../DistrictMap";
+import type { District } from '../District';
+import { DistrictMap } from '../DistrictMap';
 
 const lakeview: District = {
   id: 1,
-  district_baseurl: "https://lakeview.example.org/",
-  district_app_name: "lakeview",
-  district_name: "Lakeview",
+  district_baseurl: 'https://lakeview.example.org/',
+  district_app_name: 'lakeview',
+  district_name: 'Lakeview',
 };
 const hills: District = {
   id: 2,
-  district_baseurl: "https://hills.example.org/",
-  district_app_name: "hills",
-  district_name: "Hills",
+  district_baseurl: 'https://hills.example.org/',
+  district_app_name: 'hills',
+  district_name: 'Hills',
 };
 const river: District = {
   id: 3,
-  district_baseurl: "https://river.example.org/",
-  district_app_name: "river",
-  district_name: "River",
+  district_baseurl: 'https://river.example.org/',
+  district_app_name: 'river',
+  district_name: 'River',
 };
 
-describe("DistrictMap", () => {
-  it("keys a record by its base address followed by its application name", () => {
-    expect(new DistrictMap().getKey(lakeview)).toBe(
-      "https://lakeview.example.org/lakeview",
-    );
+describe('DistrictMap', () => {
+  it('keys a record by its base address followed by its application name', () => {
+    expect(new DistrictMap().getKey(lakeview)).toBe('https://lakeview.example.org/lakeview');
   });
 
-  it("keeps the record added first for a portal, even when other fields differ", () => {
+  it('keeps the record added first for a portal, even when other fields differ', () => {
     const map = new DistrictMap();
     map.add(lakeview);
-    map.add({ ...lakeview, id: 99, district_name: "Newer" });
+    map.add({ ...lakeview, id: 99, district_name: 'Newer' });
 
     expect(map.size()).toBe(1);
-    expect(map.findByDistrict({ ...lakeview, district_name: "anything" })).toBe(
-      lakeview,
-    );
+    expect(map.findByDistrict({ ...lakeview, district_name: 'anything' })).toBe(lakeview);
   });
 
-  it("lists records in the order they were added and finds them by portal", () => {
+  it('lists records in the order they were added and finds them by portal', () => {
     const map = new DistrictMap();
     map.add(river);
     map.add(lakeview);
 
     expect(map.values()).toEqual([river, lakeview]);
-    expect(map.find("https://river.example.org/", "river")).toBe(river);
-    expect(map.find("https://river.example.org/", "lakeview")).toBeUndefined();
+    expect(map.find('https://river.example.org/', 'river')).toBe(river);
+    expect(map.find('https://river.example.org/', 'lakeview')).toBeUndefined();
     expect(map.has(hills)).toBe(false);
   });
 
-  it("replaces everything on addAll, keeping the first of the list for a portal", () => {
+  it('replaces everything on addAll, keeping the first of the list for a portal', () => {
     const map = new DistrictMap();
     map.add(river);
 
-    map.addAll([hills, lakeview, { ...hills, district_name: "Duplicate" }]);
+    map.addAll([hills, lakeview, { ...hills, district_name: 'Duplicate' }]);
 
     expect(map.values()).toEqual([hills, lakeview]);
   });
 
-  it("is left empty by addAll with an empty list", () => {
+  it('is left empty by addAll with an empty list', () => {
     const map = new DistrictMap();
     map.add(river);
 
@@ -67,7 +63,7 @@ describe("DistrictMap", () => {
     expect(map.size()).toBe(0);
   });
 
-  it("is emptied by clear", () => {
+  it('is emptied by clear', () => {
     const map = new DistrictMap();
     map.addAll([river, hills]);
     map.clear();

@@ -1,30 +1,30 @@
-import { device } from "../../../test/device";
-import { Activity } from "../../services/Activity";
-import { AnalyticsService } from "../../services/AnalyticsService";
-import type { District } from "../District";
-import { DistrictMap } from "../DistrictMap";
-import { StorageService } from "../StorageService";
+import { device } from '../../../test/device';
+import { Activity } from '../../services/Activity';
+import { AnalyticsService } from '../../services/AnalyticsService';
+import type { District } from '../District';
+import { DistrictMap } from '../DistrictMap';
+import { StorageService } from '../StorageService';
 
 const lakeview: District = {
-  id: "a1",
-  district_baseurl: "https://lakeview.example.org/",
-  district_app_name: "lakeview",
-  district_name: "Lakeview",
-  portalConfig: { releaseVersion: "24.1", sessionTimeout: 30 },
+  id: 'a1',
+  district_baseurl: 'https://lakeview.example.org/',
+  district_app_name: 'lakeview',
+  district_name: 'Lakeview',
+  portalConfig: { releaseVersion: '24.1', sessionTimeout: 30 },
 };
 const hills: District = {
-  id: "b2",
-  district_baseurl: "https://hills.example.org/",
-  district_app_name: "hills",
-  district_name: "Hills",
+  id: 'b2',
+  district_baseurl: 'https://hills.example.org/',
+  district_app_name: 'hills',
+  district_name: 'Hills',
 };
 
 beforeEach(() => {
   AnalyticsService.activities.length = 0;
 });
 
-describe("district records", () => {
-  it("come back as they were stored, portal configuration included", async () => {
+describe('district records', () => {
+  it('come back as they were stored, portal configuration included', async () => {
     await StorageService.setDistrict(lakeview);
     await StorageService.setHomeDistrict(hills);
 
@@ -32,39 +32,37 @@ describe("district records", () => {
     expect(await StorageService.getHomeDistrict()).toEqual(hills);
   });
 
-  it("read as absent when the key is missing or an absent record was stored", async () => {
+  it('read as absent when the key is missing or an absent record was stored', async () => {
     expect(await StorageService.getHomeDistrict()).toBeUndefined();
 
     await StorageService.setDistrict(undefined);
 
-    expect(device.storage.get("district")).toBe("null");
+    expect(device.storage.get('district')).toBe('null');
     expect(await StorageService.getDistrict()).toBeUndefined();
     expect(device.log.warnings).toEqual([]);
   });
 
-  it.each(["{not json", "42", '"text"', "[1,2]", "true"])(
+  it.each(['{not json', '42', '"text"', '[1,2]', 'true'])(
     'read as absent, with one warning, when "district" holds %s',
-    async (text) => {
+    async text => {
       device.storage.seed({ district: text });
 
       await expect(StorageService.getDistrict()).resolves.toBeUndefined();
 
-      expect(device.log.warnings).toEqual([
-        "Ignoring unreadable stored value for district",
-      ]);
-      expect(device.storage.get("district")).toBe(text);
+      expect(device.log.warnings).toEqual(['Ignoring unreadable stored value for district']);
+      expect(device.storage.get('district')).toBe(text);
     },
   );
 
-  it("pass a failed store read on to the caller", async () => {
-    device.storage.failNextRead(new Error("disk"));
+  it('pass a failed store read on to the caller', async () => {
+    device.storage.failNextRead(new Error('disk'));
 
-    await expect(StorageService.getHomeDistrict()).rejects.toThrow("disk");
+    await expect(StorageService.getHomeDistrict()).rejects.toThrow('disk');
   });
 });
 
-describe("the linked districts", () => {
-  it("come back as pairs in insertion order", async () => {
+describe('the linked districts', () => {
+  it('come back as pairs in insertion order', async () => {
     const map = new DistrictMap();
     map.add(hills);
     map.add(lakeview);
@@ -72,48 +70,39 @@ describe("the linked districts", () => {
     await StorageService.setDistrictMap(map.map);
 
     expect(await StorageService.getDistrictMap()).toEqual([
-      ["https://hills.example.org/hills", hills],
-      ["https://lakeview.example.org/lakeview", lakeview],
+      ['https://hills.example.org/hills', hills],
+      ['https://lakeview.example.org/lakeview', lakeview],
     ]);
   });
 
-  it.each([
-    '{"a":1}',
-    '[["key"]]',
-    '[["key", "not a record"]]',
-    "[1]",
-    "[[1, {}]]",
-    "{oops",
-  ])(
-    "read as absent, with one warning, when the stored value is %s",
-    async (text) => {
+  it.each(['{"a":1}', '[["key"]]', '[["key", "not a record"]]', '[1]', '[[1, {}]]', '{oops'])(
+    'read as absent, with one warning, when the stored value is %s',
+    async text => {
       device.storage.seed({ districtMap: text });
 
       expect(await StorageService.getDistrictMap()).toBeUndefined();
-      expect(device.log.warnings).toEqual([
-        "Ignoring unreadable stored value for districtMap",
-      ]);
+      expect(device.log.warnings).toEqual(['Ignoring unreadable stored value for districtMap']);
     },
   );
 
-  it("are removed only when something is stored", async () => {
+  it('are removed only when something is stored', async () => {
     await StorageService.removeDistrictMap();
-    expect(device.storage.calls).toEqual([["getItem", "districtMap"]]);
+    expect(device.storage.calls).toEqual([['getItem', 'districtMap']]);
 
     device.storage.seed({ districtMap: [] });
     await StorageService.removeDistrictMap();
-    expect(device.storage.get("districtMap")).toBeUndefined();
+    expect(device.storage.get('districtMap')).toBeUndefined();
   });
 });
 
-describe("the flag clearSsoCookiesOnLogout", () => {
+describe('the flag clearSsoCookiesOnLogout', () => {
   it.each<[string | undefined, boolean]>([
-    ["true", true],
-    ["TRUE", false],
-    ["1", false],
-    ["false", false],
+    ['true', true],
+    ['TRUE', false],
+    ['1', false],
+    ['false', false],
     [undefined, false],
-  ])("holding %s reads as %s", async (text, expected) => {
+  ])('holding %s reads as %s', async (text, expected) => {
     if (text !== undefined) {
       device.storage.seed({ clearSsoCookiesOnLogout: text });
     }
@@ -121,47 +110,44 @@ describe("the flag clearSsoCookiesOnLogout", () => {
     expect(await StorageService.getClearSsoCookiesOnLogout()).toBe(expected);
   });
 
-  it("is stored as text", async () => {
+  it('is stored as text', async () => {
     await StorageService.setClearSsoCookiesOnLogout(true);
 
-    expect(device.storage.get("clearSsoCookiesOnLogout")).toBe("true");
+    expect(device.storage.get('clearSsoCookiesOnLogout')).toBe('true');
   });
 });
 
-describe("the last-ran version", () => {
-  it("is absent on a first install and the semantic version once written", async () => {
+describe('the last-ran version', () => {
+  it('is absent on a first install and the semantic version once written', async () => {
     expect(await StorageService.getLastRanVersion()).toBeUndefined();
 
-    device.info.set({ version: "2.3.4" });
+    device.info.set({ version: '2.3.4' });
     await StorageService.updateLastRanVersion();
 
-    expect(await StorageService.getLastRanVersion()).toBe("2.3.4");
+    expect(await StorageService.getLastRanVersion()).toBe('2.3.4');
   });
 });
 
-describe("cookies", () => {
-  it("are cleared for the address, and the clearing is recorded", async () => {
-    await StorageService.clearCookies("https://lakeview.example.org/");
+describe('cookies', () => {
+  it('are cleared for the address, and the clearing is recorded', async () => {
+    await StorageService.clearCookies('https://lakeview.example.org/');
 
-    expect(device.cookies.cleared).toEqual(["https://lakeview.example.org/"]);
+    expect(device.cookies.cleared).toEqual(['https://lakeview.example.org/']);
     expect(AnalyticsService.activities).toEqual([Activity.ClearAllCookies]);
   });
 
-  it("pass a failed clearing on after recording it", async () => {
-    device.cookies.failures.failNext(
-      "clearCookies",
-      new Error("no cookie store"),
+  it('pass a failed clearing on after recording it', async () => {
+    device.cookies.failures.failNext('clearCookies', new Error('no cookie store'));
+
+    await expect(StorageService.clearCookies('https://lakeview.example.org/')).rejects.toThrow(
+      'no cookie store',
     );
-
-    await expect(
-      StorageService.clearCookies("https://lakeview.example.org/"),
-    ).rejects.toThrow("no cookie store");
     expect(AnalyticsService.activities).toEqual([Activity.ClearAllCookies]);
   });
 
-  it("are flushed without anyone waiting, and a failed flush is ignored", async () => {
+  it('are flushed without anyone waiting, and a failed flush is ignored', async () => {
     StorageService.flushCookies();
-    device.cookies.failures.failNext("flushCookies");
+    device.cookies.failures.failNext('flushCookies');
     expect(() => StorageService.flushCookies()).not.toThrow();
     await Promise.resolve();
 
