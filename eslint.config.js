@@ -1,0 +1,35 @@
+/**
+ * ESLint 9 flat config: React Native's rules for the app, Node's globals for the tooling around it
+ * (scripts, configs, emulator, browser tests).
+ */
+const reactNative = require('@react-native/eslint-config/flat');
+
+// React Native's globals already hold require, module, process, __dirname and console.
+const nodeGlobals = { Buffer: 'readonly', __filename: 'readonly' };
+
+module.exports = [
+  {
+    ignores: [
+      'node_modules/**',
+      'build/**',
+      'coverage/**',
+      'android/build/**',
+      'android/app/build/**',
+      'android/.gradle/**',
+    ],
+  },
+  ...reactNative,
+  {
+    files: ['scripts/**/*.js', '*.config.js', 'emulator/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: {
+      globals: nodeGlobals,
+    },
+  },
+  {
+    // The TypeScript compiler checks names; the core rule does not know types and globals.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'no-undef': 'off',
+    },
+  },
+];

@@ -1,0 +1,67 @@
+/**
+ * One Metro configuration for both builds.
+ *
+ * Android bundles use React Native's defaults. The browser preview is the same app built for the
+ * platform "web": `react-native` becomes `react-native-web`, and every request is resolved with
+ * `preferNativePlatform: false`, so `.web.ts(x)` files win and `.native`/`.android` files are never
+ * picked. Deep imports of react-native's internals have no web counterpart except the asset
+ * registry; any other one stops the build with the importing file named, because pulling the native
+ * runtime into the page only fails later, in the browser, with a far less helpful error. The fix
+ * is a `.web` file beside the importer (ours), or leaving that library out of the preview.
+ */
+const path = require('path');
+const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
+
+const root = __dirname;
+
+/** Deep imports of react-native internals that have a web counterpart. */
+const webDeepImports = {
+  // Images: Metro's asset modules register themselves here (see transformer.assetRegistryPath).
+  'react-native/Libraries/Image/AssetRegistry': require.resolve(
+    'react-native-web/dist/modules/AssetRegistry',
+  ),
+};
+
+function escapeForRegExp(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Build output and Android build folders of this project (not the `build/` folders of packages). */
+const blockList = [
+  path.join(root, 'build'),
+  path.join(root, 'coverage'),
+  path.join(root, 'android', 'build'),
+  path.join(root, 'android', 'app', 'build'),
+  path.join(root, 'android', '.gradle'),
+].map(dir => new RegExp(`^${escapeForRegExp(dir)}([/\\\\].*)?$`));
+
+function resolveRequest(context, moduleName, platform) {
+  if (platform !== 'web') {
+    return context.resolveRequest(context, moduleName, platform);
+  }
+  const webContext = { ...context, preferNativePlatform: false };
+  if (moduleName === 'react-native') {
+    return context.resolveRequest(webContext, 'react-native-web', platform);
+  }
+  if (moduleName.startsWith('react-native/')) {
+    const deep = webDeepImports[moduleName];
+    if (!deep) {
+      throw new Error(
+        `${moduleName}, imported by ${path.relative(root, context.originModulePath)}, ` +
+          'is part of the native runtime and has no web counterpart',
+      );
+    }
+    return { type: 'sourceFile', filePath: deep };
+  }
+  return context.resolveRequest(webContext, moduleName, platform);
+}
+
+const defaults = getDefaultConfig(root);
+
+module.exports = mergeConfig(defaults, {
+  resolver: {
+    platforms: [...new Set([...defaults.resolver.platforms, 'web'])],
+    blockList,
+    resolveRequest,
+  },
+});
