@@ -1,11 +1,13 @@
 /**
  * A phone around the app: a 412 x 860 screen and, below it, the phone's own buttons. "Back" goes to
- * the app's back listeners first, as Android's back button does; when none handles it the app
- * exits, which Android's default does too. "Home" sends the app to the background and back.
+ * the app's back listeners first, as Android's back button does; when none handles it the navigator
+ * pops a screen, and on the first screen the app exits. "Home" sends the app to the background and
+ * back.
  */
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setPreviewAppState } from '../src/platform/appLifecycle';
+import { navigationRef } from '../src/app/navigationRef';
 import { hardwareBack, pressBack } from '../src/platform/hardwareBack';
 
 type Props = { children: React.ReactNode };
@@ -26,7 +28,13 @@ export function DeviceFrame({ children }: Props): React.JSX.Element {
     if (inBackground || exited) {
       return;
     }
-    if (!pressBack()) {
+    if (pressBack()) {
+      return;
+    }
+    // What Android's navigator does with an unhandled press: pop a screen, or leave the app.
+    if (navigationRef.canGoBack()) {
+      navigationRef.goBack();
+    } else {
       hardwareBack.exitApp();
     }
   }, [inBackground, exited]);

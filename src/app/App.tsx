@@ -4,6 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { stores } from '../state';
 import { LoadingIcon } from './LoadingIcon';
+import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
 import { StoresProvider } from './StoresContext';
 
@@ -12,7 +13,7 @@ export function App(): React.JSX.Element {
   return (
     <StoresProvider value={stores}>
       <GestureHandlerRootView style={styles.fill}>
-        <NavigationContainer>
+        <NavigationContainer ref={navigationRef}>
           <View style={styles.fill}>
             <LoadingIcon />
             <RootStack />
