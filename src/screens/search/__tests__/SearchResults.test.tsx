@@ -1,0 +1,264 @@
+import React from 'react';
+import { setTimeout as realSleep } from 'node:timers/promises';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { deferred, device } from '../../../../test/device';
+import type { EmulatorHandle } from '../../../../emulator/server';
+import type { StateOption } from '../../../app/routes';
+import { ChevronRightIcon } from '../../../components';
+import { DistrictService } from '../../../services/DistrictService';
+import { MainState, StorageKeys, type PortalConfig } from '../../../state';
+import type { District } from '../../../state/District';
+import { SearchResults } from '../SearchResults';
+import type { SearchScreenProps } from '../screenProps';
+import { startDirectory } from './emulatorDirectory';
+import { recordingNavigation, renderScreen } from './renderHelpers';
+
+const nebraska: StateOption = { name: 'Nebraska', abbreviation: 'NE' };
+const minnesota: StateOption = { name: 'Minnesota', abbreviation: 'MN' };
+
+let emulator: EmulatorHandle;
+beforeAll(async () => {
+  emulator = await startDirectory();
+});
+afterAll(async () => {
+  // The server's own shutdown runs on the test's timers.
+  jest.useRealTimers();
+  await emulator.close();
+});
+// Jest's clock runs every test, so the busy overlay and the portal's 10 s limit move only when a
+// test moves them; the emulator answers in real time all the same.
+beforeEach(() => {
+  jest.useFakeTimers();
+  emulator.resetKnobs();
+  emulator.clearRequests();
+});
+
+function renderResults(searchText: string, selectedState: StateOption, mainState?: MainState) {
+  const navigation = recordingNavigation();
+  const props = {
+    navigation,
+    route: { key: 'SearchResults-1', name: 'SearchResults', params: { searchText, selectedState } },
+  } as unknown as SearchScreenProps<'SearchResults'>;
+  return { navigation, ...renderScreen(<SearchResults {...props} />, mainState) };
+}
+
+/**
+ * Lets real time pass (the emulator answers over real sockets) without moving Jest's clock, until
+ * the check holds. Gives up after a few seconds.
+ */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) {
+    await act(() => realSleep(10));
+  }
+  expect(check()).toBe(true);
+}
+
+const backToSearch = () => screen.queryByRole('link', { name: 'Back to Search' });
+const loaded = () => until(() => backToSearch() !== null);
+const rows = () => screen.queryAllByRole('link').filter(link => link !== backToSearch());
+const portalRequests = () => emulator.requests().filter(r => r.startsWith('/districts/'));
+
+describe('SearchResults', () => {
+  it('draws nothing until the search has ended, then lists the matches as links', async () => {
+    const { toJSON } = renderResults('Lincoln', nebraska);
+    expect(toJSON()).toBeNull();
+    await loaded();
+    expect(screen.getByRole('heading', { name: 'Select Your District' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Lincoln Public Schools' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Lincoln County School District' })).toBeTruthy();
+    expect(rows()).toHaveLength(2);
+    expect(screen.UNSAFE_getAllByType(ChevronRightIcon)).toHaveLength(2);
+    expect(screen.getByRole('image', { name: 'Veltrane Logo' })).toBeTruthy();
+    expect(emulator.requests()).toEqual(['/p/api/district/searchDistrict?query=Lincoln&state=NE']);
+  });
+
+  it('keeps each name on one line, cut at the end', async () => {
+    renderResults('St. Paul & Co', minnesota);
+    await loaded();
+    const name = screen.getByText('St. Paul & Co Academies');
+    expect(name.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  });
+
+  it('searches the environment of the prefix with the name after it', async () => {
+    renderResults('ds:Lincoln', nebraska);
+    await loaded();
+    expect(screen.getByRole('link', { name: 'Lincoln Public Schools (Development)' })).toBeTruthy();
+    expect(emulator.requests()).toEqual(['/d/api/district/searchDistrict?query=Lincoln&state=NE']);
+  });
+
+  it('shows the heading over an empty list when the directory finds nothing', async () => {
+    renderResults('Nowhere', nebraska);
+    await loaded();
+    expect(screen.getByRole('heading', { name: 'Select Your District' })).toBeTruthy();
+    expect(rows()).toHaveLength(0);
+    expect(screen.queryByText('No Search Results')).toBeNull();
+  });
+
+  it('shows "No Search Results" when the reply carries no list', async () => {
+    jest.spyOn(DistrictService, 'searchDistrict').mockResolvedValueOnce(undefined);
+    renderResults('Lincoln', nebraska);
+    await loaded();
+    expect(screen.getByText('No Search Results')).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it.each([
+    ['an error status', { status: 500 }],
+    ['a body that is no JSON', { malformed: true }],
+    ['a dropped connection', { drop: true }],
+  ])('shows "Connection Error" after %s, and logs a warning', async (_name, knobs) => {
+    emulator.setKnobs(knobs);
+    renderResults('Lincoln', nebraska);
+    await loaded();
+    expect(screen.getByText('Connection Error')).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(device.log.warnings).toHaveLength(1);
+    expect(device.storage.calls).toEqual([]);
+  });
+
+  it('never shows the busy overlay for a search that ends within a second', async () => {
+    const { mainState } = renderResults('Lincoln', nebraska);
+    await loaded();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(mainState.loadingIcon).toBe(false);
+  });
+
+  it('shows the busy overlay once a slow search has lasted a second, and hides it at the end', async () => {
+    emulator.setKnobs({ delay: 300 });
+    const { mainState, toJSON } = renderResults('Lincoln', nebraska);
+    act(() => jest.advanceTimersByTime(999));
+    expect(mainState.loadingIcon).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    expect(mainState.loadingIcon).toBe(true);
+    expect(toJSON()).toBeNull();
+    await loaded();
+    expect(mainState.loadingIcon).toBe(false);
+  });
+
+  it('hides the busy overlay when the user leaves during the search, and drops the late answer', async () => {
+    const answer = deferred<District[] | undefined>();
+    jest.spyOn(DistrictService, 'searchDistrict').mockReturnValueOnce(answer.promise);
+    const { mainState, unmount } = renderResults('Lincoln', nebraska);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(mainState.loadingIcon).toBe(true);
+    unmount();
+    expect(mainState.loadingIcon).toBe(false);
+    // Another screen asks for the overlay; the search that ends now must not take it away.
+    mainState.showLoadingIcon();
+    await act(async () => answer.resolve([{ district_name: 'Late', district_baseurl: 'x/' }]));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(mainState.loadingIcon).toBe(true);
+  });
+
+  it('tests that the portal answers, then makes the district current and opens the portal', async () => {
+    const { navigation, mainState } = renderResults('Lincoln', nebraska);
+    await loaded();
+    fireEvent.press(screen.getByRole('link', { name: 'Lincoln Public Schools' }));
+    await until(() => navigation.navigate.mock.calls.length > 0);
+    expect(navigation.navigate).toHaveBeenCalledWith('Webview');
+    const expected = {
+      id: '77',
+      district_name: 'Lincoln Public Schools',
+      district_app_name: 'lincoln',
+      district_baseurl: `${emulator.url}/districts/lincoln/`,
+      district_code: 'abcdef',
+      state_code: 'NE',
+    };
+    expect(mainState.district).toEqual(expected);
+    expect(device.storage.json(StorageKeys.district)).toEqual(expected);
+    expect(portalRequests()).toEqual([
+      expect.stringMatching(/^\/districts\/lincoln\/resources\/lincoln\/portal\/config\?_t=\d+$/),
+    ]);
+  });
+
+  it('starts one reachability test for two quick taps on two rows, for the first row', async () => {
+    const { navigation, mainState } = renderResults('Lincoln', nebraska);
+    await loaded();
+    fireEvent.press(screen.getByRole('link', { name: 'Lincoln County School District' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Lincoln Public Schools' }));
+    await until(() => navigation.navigate.mock.calls.length > 0);
+    await act(() => realSleep(50));
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(mainState.district.district_name).toBe('Lincoln County School District');
+    expect(portalRequests()).toHaveLength(1);
+  });
+
+  it('ignores a tap on a row whose district has no base address', async () => {
+    const noAddress = { id: '5', district_name: 'No Address', district_baseurl: '' };
+    const mainState = new MainState();
+    jest.spyOn(DistrictService, 'searchDistrict').mockResolvedValueOnce([noAddress]);
+    const pings = jest.spyOn(DistrictService, 'getPortalConfig');
+    const { navigation } = renderResults('Lincoln', nebraska, mainState);
+    await loaded();
+    const busyTimer = mainState.loadingIconTimeout;
+    fireEvent.press(screen.getByRole('link', { name: 'No Address' }));
+    await act(() => realSleep(20));
+    expect(pings).not.toHaveBeenCalled();
+    expect(mainState.loadingIconTimeout).toBe(busyTimer);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(device.alerts.shown).toEqual([]);
+  });
+
+  it('keeps the current and the stored district when the portal does not answer', async () => {
+    const stored: District = {
+      id: '1',
+      district_name: 'Home',
+      district_baseurl: 'https://home.example.test/',
+    };
+    const mainState = new MainState();
+    mainState.setDistrict(stored);
+    const { navigation } = renderResults('Lincoln', nebraska, mainState);
+    await loaded();
+    emulator.setKnobs({ status: 503, path: '/districts/' });
+    fireEvent.press(screen.getByRole('link', { name: 'Lincoln Public Schools' }));
+    await until(() => device.alerts.shown.length > 0);
+    expect(device.alerts.titles).toEqual(['Connection error. Please try again.']);
+    expect(device.alerts.latest()?.buttons).toHaveLength(1);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(mainState.district).toEqual(stored);
+    expect(device.storage.json(StorageKeys.district)).toEqual(stored);
+    expect(mainState.loadingIcon).toBe(false);
+    expect(rows()).toHaveLength(2);
+
+    // The failed test has ended, so another tap starts a new one.
+    emulator.resetKnobs();
+    fireEvent.press(screen.getByRole('link', { name: 'Lincoln Public Schools' }));
+    await until(() => navigation.navigate.mock.calls.length > 0);
+    expect(mainState.district.district_name).toBe('Lincoln Public Schools');
+  });
+
+  it('gives up on a portal that has not answered after 10 s', async () => {
+    const { navigation } = renderResults('Lincoln', nebraska);
+    await loaded();
+    emulator.setKnobs({ delay: 60000, path: '/districts/' });
+    fireEvent.press(screen.getByRole('link', { name: 'Lincoln Public Schools' }));
+    await until(() => portalRequests().length === 1);
+    await act(async () => jest.advanceTimersByTime(10000));
+    await until(() => device.alerts.shown.length > 0);
+    expect(device.alerts.titles).toEqual(['Connection error. Please try again.']);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('neither navigates nor stores when the portal answers after the user has left', async () => {
+    const answer = deferred<PortalConfig>();
+    const mainState = new MainState();
+    const { navigation, unmount } = renderResults('Lincoln', nebraska, mainState);
+    await loaded();
+    jest.spyOn(DistrictService, 'getPortalConfig').mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByRole('link', { name: 'Lincoln Public Schools' }));
+    unmount();
+    await act(async () => answer.resolve({}));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(mainState.district).toEqual({});
+    expect(device.storage.calls).toEqual([]);
+  });
+
+  it('goes back one screen with "Back to Search", once', async () => {
+    const { navigation } = renderResults('Lincoln', nebraska);
+    await loaded();
+    fireEvent.press(backToSearch()!);
+    navigation.isFocused.mockReturnValue(false);
+    fireEvent.press(backToSearch()!);
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,251 @@
+import { device } from '../../../../test/device';
+import type { EmulatorHandle } from '../../../../emulator/server';
+import type { StateOption } from '../../../app/routes';
+import { DistrictService } from '../../../services/DistrictService';
+import { MainState, StorageKeys } from '../../../state';
+import type { District } from '../../../state/District';
+import {
+  checkDistrict,
+  getDistrictFromUrl,
+  isDistrictCode,
+  onButtonPress,
+  trimSearchText,
+  type SearchDeps,
+} from '../searchLogic';
+import { stateOptions } from '../stateOptions';
+import { startDirectory } from './emulatorDirectory';
+
+const noState = stateOptions[0];
+const nebraska = stateOptions.find(s => s.abbreviation === 'NE') as StateOption;
+
+let emulator: EmulatorHandle;
+beforeAll(async () => {
+  emulator = await startDirectory();
+});
+afterAll(() => emulator.close());
+
+type Outcome =
+  | { searchResults: { searchText: string; selectedState: StateOption } }
+  | { webview: string }
+  | { alert: string }
+  | 'nothing';
+
+/** Presses the button with the text and state, and says what the user saw happen. */
+async function press(text: string, state: StateOption, mounted = true) {
+  const mainState = new MainState();
+  const opened: Outcome[] = [];
+  const deps: SearchDeps = {
+    mainState,
+    openSearchResults: params => opened.push({ searchResults: params }),
+    openWebview: () => opened.push({ webview: mainState.district.district_name ?? '' }),
+    isMounted: () => mounted,
+  };
+  await onButtonPress(text, state, deps);
+  const outcomes: Outcome[] = [...opened, ...device.alerts.titles.map(alert => ({ alert }))];
+  return {
+    outcome: outcomes.length === 1 ? outcomes[0] : outcomes.length ? outcomes : 'nothing',
+    mainState,
+  };
+}
+
+const tooShort = { alert: 'District Name requires at least three characters.' };
+const stateRequired = { alert: 'State is required.' };
+const unparsable = { alert: 'Unable to parse URL' };
+const results = (searchText: string) => ({
+  searchResults: { searchText, selectedState: nebraska },
+});
+const portal = (districtName: string) => ({ webview: districtName });
+const page = (rest: string) => `https://portal.example.org/${rest}`;
+
+describe('onButtonPress', () => {
+  it.each<[string, string, StateOption, Outcome]>([
+    ['a code in capitals', 'D:ABCDEF', noState, portal('Lincoln Public Schools (Development)')],
+    [
+      'a code inside blanks and a line break',
+      '  s:abcdef \n',
+      noState,
+      portal('Lincoln Public Schools (Test)'),
+    ],
+    ['a code with the placeholder state', 'p:abcdef', noState, portal('Lincoln Public Schools')],
+    ['a 9-character text in the code form', 'p:abcdefg', nebraska, results('p:abcdefg')],
+    ['2 characters without a state', 'ab', noState, tooShort],
+    ['2 characters inside blanks', '  ab  ', nebraska, tooShort],
+    ['5 characters with an environment prefix', 'ds:Li', nebraska, tooShort],
+    ['5 characters with a prefix in capitals', 'PS:Li', nebraska, tooShort],
+    ['6 characters with an environment prefix', 'ds:Lin', nebraska, results('ds:Lin')],
+    ['3 characters with "s:" after a non-environment letter', 'xs:', nebraska, results('xs:')],
+    ['a long enough name without a state', 'Lincoln', noState, stateRequired],
+    ['a name with a blank inside', ' Lincoln Public ', nebraska, results('Lincoln Public')],
+    [
+      'a .jsp address with a path segment',
+      'HTTPS://Portal.Example.org/q/portal/Home.jsp',
+      noState,
+      portal('Quorvin Testing'),
+    ],
+    ['a .jsp address without a path segment', page('Home.jsp'), noState, unparsable],
+    [
+      'a .jsp address with a query after it',
+      page('q/Home.jsp?x=1'),
+      nebraska,
+      results(page('q/Home.jsp?x=1')),
+    ],
+    [
+      'a .jsp address with a query, without a state',
+      page('q/Home.jsp?x=1'),
+      noState,
+      stateRequired,
+    ],
+    ['an address ending in ".JSP"', page('q/Home.JSP'), noState, stateRequired],
+    [
+      'a .jsp address with a blank inside',
+      page('q/My Home.jsp'),
+      nebraska,
+      results(page('q/My Home.jsp')),
+    ],
+    ['a code the directory does not know', 'd:zzzzzz', noState, { alert: 'District not found' }],
+  ])('%s: %j', async (_name, text, state, expected) => {
+    const { outcome } = await press(text, state);
+    expect(outcome).toEqual(expected);
+    expect(device.keyboard.dismissed).toBe(1);
+  });
+
+  it('stores the district of a code and makes it current', async () => {
+    const { mainState } = await press('d:abcdef', noState);
+    expect(mainState.district).toMatchObject({
+      id: '77',
+      district_code: 'abcdef',
+      district_app_name: 'lincoln',
+      district_baseurl: `${emulator.url}/districts/d-lincoln/`,
+    });
+    expect(device.storage.json(StorageKeys.district)).toMatchObject({
+      district_name: 'Lincoln Public Schools (Development)',
+    });
+  });
+
+  it('sends the code as typed, trimmed, to the environment of its letter', async () => {
+    emulator.clearRequests();
+    await press(' S:ABCDEF ', noState);
+    expect(emulator.requests()).toEqual(['/s/api/district/checkDistrict?districtCode=abcdef']);
+  });
+
+  it('stays silent when the directory answers a code with a district without a name', async () => {
+    jest
+      .spyOn(DistrictService, 'checkDistrict')
+      .mockResolvedValueOnce({ id: '9', district_name: '' });
+    const { outcome, mainState } = await press('d:abcdef', noState);
+    expect(outcome).toBe('nothing');
+    expect(mainState.district).toEqual({});
+  });
+
+  it('shows "District not found" when the directory cannot be reached', async () => {
+    emulator.setKnobs({ drop: true });
+    try {
+      expect((await press('p:abcdef', noState)).outcome).toEqual({
+        alert: 'District not found',
+      });
+    } finally {
+      emulator.resetKnobs();
+    }
+  });
+
+  it('drops a directory answer that arrives after the screen is gone', async () => {
+    const { outcome, mainState } = await press('p:abcdef', noState, false);
+    expect(outcome).toBe('nothing');
+    expect(mainState.district).toEqual({});
+  });
+});
+
+describe('checkDistrict', () => {
+  it('starts one check per call, and each named answer navigates', async () => {
+    const mainState = new MainState();
+    const openWebview = jest.fn();
+    const deps: SearchDeps = {
+      mainState,
+      openSearchResults: jest.fn(),
+      openWebview,
+    };
+    await Promise.all([checkDistrict('p:abcdef', deps), checkDistrict('d:abcdef', deps)]);
+    expect(openWebview).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('isDistrictCode', () => {
+  it.each([
+    ['d:abcdef', true],
+    ['I:AbCdEf', true],
+    ['p:zzzzzz', true],
+    ['x:abcdef', false],
+    ['d:abcde', false],
+    ['d:abcdefg', false],
+    ['d:abc1ef', false],
+    ['d-abcdef', false],
+    ['ds:abcde', false],
+    ['abcdefgh', false],
+    [' d:abcde', false],
+  ])('%j is a code: %s', (text, expected) => {
+    expect(isDistrictCode(text)).toBe(expected);
+  });
+});
+
+describe('trimSearchText', () => {
+  it('removes Unicode white space and line breaks at both ends only', () => {
+    expect(trimSearchText('\u00a0\u2003\r\n\tLincoln  Public\u0085\u3000')).toBe('Lincoln  Public');
+  });
+
+  it('keeps a zero-width no-break space, which is not white space', () => {
+    expect(trimSearchText('\ufeffabc')).toBe('\ufeffabc');
+  });
+});
+
+describe('getDistrictFromUrl', () => {
+  const placeholder = (baseurl: string, appName: string): District => ({
+    id: '',
+    district_app_name: appName,
+    district_baseurl: baseurl,
+    district_code: 'notacode',
+    district_name: 'Quorvin Testing',
+    state_code: 'MN',
+  });
+
+  it.each([
+    [
+      'https://portal.example.org/quorvin/portal/students/Home.jsp',
+      'https://portal.example.org/quorvin/',
+      'Home',
+    ],
+    ['HTTPS://Portal.EXAMPLE.org/Quorvin/Home.jsp', 'https://portal.example.org/Quorvin/', 'Home'],
+    [
+      'http://127.0.0.1:8080/district/a/b/c/StudentPortal.jsp',
+      'http://127.0.0.1:8080/district/',
+      'StudentPortal',
+    ],
+    ['https://portal.example.org/first/Page.jsp.jsp', 'https://portal.example.org/first/', 'Page'],
+    [
+      'https://portal.example.org/first/Page.jsp?x=a/b',
+      'https://portal.example.org/first/',
+      'Page',
+    ],
+    [
+      'https://user@portal.example.org:443/first/Page.jsp',
+      'https://user@portal.example.org:443/first/',
+      'Page',
+    ],
+  ])('reads %s as %s with the page %s', (address, baseurl, appName) => {
+    expect(getDistrictFromUrl(address)).toEqual(placeholder(baseurl, appName));
+  });
+
+  it.each([
+    ['no path segment before the page', 'https://portal.example.org/Home.jsp'],
+    ['an empty page name', 'https://portal.example.org/first/.jsp'],
+    ['an empty first path segment', 'https://portal.example.org//Home.jsp'],
+    ['no host', 'https:///first/Home.jsp'],
+    ['a single slash after the scheme', 'https:/portal.example.org/first/Home.jsp'],
+    ['no slashes at all', 'Home.jsp'],
+    // eslint-disable-next-line no-script-url -- only parsed here, never opened
+    ['a script scheme', 'javascript://portal.example.org/%0Aalert(1)/x.jsp'],
+    ['a file address', 'file://host/sdcard/x.jsp'],
+    ['an app intent', 'intent://portal.example.org/first/Home.jsp'],
+  ])('fails for an address with %s', (_name, address) => {
+    expect(getDistrictFromUrl(address)).toBeUndefined();
+  });
+});

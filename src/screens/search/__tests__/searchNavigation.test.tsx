@@ -1,0 +1,67 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { setTimeout as realSleep } from 'node:timers/promises';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { EmulatorHandle } from '../../../../emulator/server';
+import { SearchContainer } from '../../../app/SearchContainer';
+import type { RootStackParamList } from '../../../app/routes';
+import { stateOptions } from '../stateOptions';
+import { startDirectory } from './emulatorDirectory';
+import { renderScreen } from './renderHelpers';
+
+// The search screens in their own stack, under a stand-in for the portal host.
+const Root = createStackNavigator<RootStackParamList>();
+const PortalStandIn = () => <Text>Portal host</Text>;
+
+function renderApp() {
+  return renderScreen(
+    <NavigationContainer>
+      <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Root.Screen name="SearchContainer" component={SearchContainer} />
+        <Root.Screen name="Webview" component={PortalStandIn} />
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+let emulator: EmulatorHandle;
+beforeAll(async () => {
+  emulator = await startDirectory();
+});
+afterAll(() => emulator.close());
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) {
+    await act(() => realSleep(10));
+  }
+  expect(check()).toBe(true);
+}
+
+const nameField = () => screen.getByLabelText(/^District Name/);
+const has = (text: string) => () => screen.queryByText(text) !== null;
+
+describe('the search screens', () => {
+  it('keep what the user entered on the search screen after "Back to Search"', async () => {
+    renderApp();
+    fireEvent.changeText(nameField(), 'Lincoln');
+    const nebraska = stateOptions.findIndex(option => option.abbreviation === 'NE');
+    fireEvent(screen.getByLabelText('State (Required)'), 'valueChange', 'NE', nebraska);
+    fireEvent.press(screen.getByRole('button', { name: 'Search District' }));
+    await until(has('Lincoln Public Schools'));
+
+    fireEvent.press(screen.getByRole('link', { name: 'Back to Search' }));
+    await until(() => screen.queryByRole('link', { name: 'Back to Search' }) === null);
+    expect(nameField().props.value).toBe('Lincoln');
+    expect(screen.getByLabelText('State (Required)').props.selected).toBe(nebraska);
+  });
+
+  it('open the portal host straight from a district code', async () => {
+    const { mainState } = renderApp();
+    fireEvent.changeText(nameField(), ' p:abcdef ');
+    fireEvent.press(screen.getByRole('button', { name: 'Search District' }));
+    await until(has('Portal host'));
+    expect(mainState.district.district_name).toBe('Lincoln Public Schools');
+  });
+});

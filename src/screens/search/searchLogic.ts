@@ -1,0 +1,140 @@
+/**
+ * What the search screen's button does, without the drawing. One text field serves three ways of
+ * choosing a district: an eight-character district code (asked of the directory), the address of a
+ * portal page (turned into a placeholder district on the spot), or a district name with a state
+ * (handed to the results screen). The rules run in a fixed order and the first that matches decides.
+ */
+import type { StateOption } from '../../app/routes';
+import { alerts as platformAlerts, keyboard, type SystemAlerts } from '../../platform';
+import { isUri } from '../../platform/uriSyntax';
+import { DistrictService } from '../../services/DistrictService';
+import type { District } from '../../state/District';
+
+// Typed by the contract, whose message, buttons and options are optional.
+const alerts: SystemAlerts = platformAlerts;
+
+export const messages = {
+  nameTooShort: 'District Name requires at least three characters.',
+  stateRequired: 'State is required.',
+  districtNotFound: 'District not found',
+  unparsableUrl: 'Unable to parse URL',
+} as const;
+
+/** What the search operations need from the screen around them. */
+export type SearchDeps = {
+  mainState: { setDistrict(district: District): void };
+  openSearchResults(params: { searchText: string; selectedState: StateOption }): void;
+  openWebview(): void;
+  /** False once the screen is gone; a directory answer that arrives later is then dropped. */
+  isMounted?(): boolean;
+};
+
+// Unicode White_Space, spelled out: String.prototype.trim misses U+0085 and strips U+FEFF, which
+// is not white space.
+const EDGE_SPACE =
+  /^[\t\n\v\f\r\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+|[\t\n\v\f\r\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+$/g;
+
+export function trimSearchText(text: string): string {
+  return text.replace(EDGE_SPACE, '');
+}
+
+const DISTRICT_CODE = /^[disp]:[a-z]{6}$/;
+
+/** A district code: an environment letter, a colon and six letters, in either case. */
+export function isDistrictCode(text: string): boolean {
+  return text.length === 8 && DISTRICT_CODE.test(text.toLowerCase());
+}
+
+// The search's own environment prefix ("ds:", "is:", "ss:", "ps:"), which is not part of the name.
+const SEARCH_PREFIX = /^[disp]s:/i;
+
+function isNameTooShort(text: string): boolean {
+  return text.length < 3 || (text.length < 6 && SEARCH_PREFIX.test(text));
+}
+
+/** The "Search District" button. Resolves once a directory check it started has been handled. */
+export function onButtonPress(
+  searchText: string,
+  selectedState: StateOption,
+  deps: SearchDeps,
+): Promise<void> {
+  keyboard.dismiss();
+  const text = trimSearchText(searchText);
+  if (isDistrictCode(text)) {
+    return checkDistrict(text, deps);
+  }
+  if (isUri(text) && text.endsWith('.jsp')) {
+    overrideCheckDistrict(text, deps);
+  } else if (isNameTooShort(text)) {
+    alerts.alert(messages.nameTooShort);
+  } else if (!selectedState.abbreviation) {
+    alerts.alert(messages.stateRequired);
+  } else {
+    deps.openSearchResults({ searchText: text, selectedState });
+  }
+  return Promise.resolve();
+}
+
+/**
+ * Looks the code up at the directory and opens the portal with the district it names. No busy
+ * overlay: the check is short and the screen stays usable. A reply without a name is no district
+ * and is passed over in silence.
+ */
+export function checkDistrict(code: string, deps: SearchDeps): Promise<void> {
+  const mounted = () => deps.isMounted?.() ?? true;
+  return DistrictService.checkDistrict(code).then(
+    district => {
+      if (!mounted() || !district?.district_name) {
+        return;
+      }
+      deps.mainState.setDistrict(district);
+      deps.openWebview();
+    },
+    () => {
+      if (mounted()) {
+        alerts.alert(messages.districtNotFound);
+      }
+    },
+  );
+}
+
+/** Opens the portal of a pasted page address without asking the directory. */
+export function overrideCheckDistrict(address: string, deps: SearchDeps): void {
+  const district = getDistrictFromUrl(address);
+  if (!district) {
+    alerts.alert(messages.unparsableUrl);
+    return;
+  }
+  deps.mainState.setDistrict(district);
+  deps.openWebview();
+}
+
+// The portal host loads pages under the base address in its web view, so only web schemes may
+// make one; anything else ("javascript:", "file:", "intent:") could run or open what it likes.
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
+/**
+ * Builds the placeholder district of a pasted portal page address, scheme://host/first/.../page.jsp:
+ * the base address keeps only the first path segment, and the page name is the portal's app name.
+ * Undefined when the address lacks one of those parts.
+ */
+export function getDistrictFromUrl(address: string): District | undefined {
+  const jsp = address.indexOf('.jsp');
+  const segments = (jsp < 0 ? address : address.slice(0, jsp)).split('/');
+  const appName = segments.pop();
+  const [scheme, , host, firstPath] = segments;
+  if (!appName || !scheme || !host || !firstPath) {
+    return undefined;
+  }
+  if (!WEB_SCHEMES.has(scheme.toLowerCase())) {
+    return undefined;
+  }
+  return {
+    id: '',
+    district_app_name: appName,
+    district_baseurl: `${scheme.toLowerCase()}//${host.toLowerCase()}/${firstPath}/`,
+    district_code: 'notacode',
+    district_name: 'Quorvin Testing',
+    state_code: 'MN',
+  };
+}
