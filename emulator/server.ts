@@ -60,11 +60,13 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   };
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    const target = request.raw.url ?? '/';
-    if (isAdmin(request.url) || request.method === 'OPTIONS') {
+    if (isAdmin(request.url)) {
+      // Same origin only: a page of another site open in the developer's browser must not steer
+      // the emulator or read its request log.
       return;
     }
+    reply.header('access-control-allow-origin', '*');
+    const target = request.raw.url ?? '/';
     seen.push(target);
     if (seen.length > MAX_LOGGED_REQUESTS) {
       seen.splice(0, seen.length - MAX_LOGGED_REQUESTS);
@@ -97,18 +99,6 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     }
     return knobs.malformed ? MALFORMED_BODY : payload;
   });
-
-  // Browser pages (the preview) post JSON to the admin endpoint across origins.
-  app.options('/*', async (request, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header(
-        'access-control-allow-headers',
-        request.headers['access-control-request-headers'] ?? 'content-type',
-      )
-      .send(),
-  );
 
   app.post<{ Body: Knobs }>('/_admin/knobs', { schema: { body: knobsSchema } }, async request => {
     adminKnobs = { ...request.body };

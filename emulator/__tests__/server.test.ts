@@ -187,6 +187,18 @@ describe('the knobs', () => {
     expect(set.status).toBe(400);
   });
 
+  it('stay out of reach of pages of other sites', async () => {
+    const origin = { origin: 'https://elsewhere.example' };
+    const log = await fetch(`${emulator.url}/_admin/requests`, { headers: origin });
+    expect(log.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${emulator.url}/_admin/knobs`, {
+      method: 'OPTIONS',
+      headers: { ...origin, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
+  });
+
   it('are set and reset through the handle too', async () => {
     emulator.setKnobs({ status: 404 });
     expect((await get('/probe')).status).toBe(404);

@@ -19,8 +19,6 @@ export type CookieJar = {
   clearCookies(url: string): Promise<void>;
   /** Writes the cookies held in memory to persistent storage. */
   flushCookies(): Promise<void>;
-  /** The `Cookie` request header the web view would send to the address ("" when it has none). */
-  getCookieHeader(url: string): Promise<string>;
 };
 
 /** Device and application information. */

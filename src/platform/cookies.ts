@@ -11,5 +11,4 @@ export const cookieJar = {
     }
   },
   flushCookies: () => CookieManager.flush(),
-  getCookieHeader: url => CookieManager.getCookieHeader(url),
 } satisfies CookieJar as CookieJar;

@@ -12,5 +12,4 @@ export const cookieJar = {
     }
   },
   flushCookies: async () => {},
-  getCookieHeader: async () => document.cookie,
 } satisfies CookieJar as CookieJar;

@@ -1,27 +1,33 @@
 /**
  * Portal documents sit behind the portal session, so the viewer cannot be handed the address
- * alone: the document is downloaded with the web view's cookies for that address into the app's
- * cache, then opened in the system's viewer.
+ * alone: the document is downloaded with the web view's cookies into the app's cache, then opened
+ * in the system's viewer.
+ *
+ * The cookies come from the download client itself: react-native-blob-util runs on React Native's
+ * OkHttp client, whose cookie jar is the web view's cookie store, so each hop of a redirect carries
+ * the cookies of its own address. No Cookie header is set by hand: OkHttp keeps such a header on a
+ * redirect to another host, which would hand the portal session to that host.
  */
 import { viewDocument } from '@react-native-documents/viewer';
 import ReactNativeBlobUtil from 'react-native-blob-util';
-import { cookieJar } from './cookies';
 import type { DocViewer } from './contracts';
+
+/** Header names arrive in whatever case the server (or HTTP/2) used. */
+function headerOf(headers: Record<string, string> | undefined, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  const key = Object.keys(headers ?? {}).find(k => k.toLowerCase() === wanted);
+  return key === undefined ? undefined : headers?.[key];
+}
 
 export const docViewer = {
   async viewURL(url) {
-    const cookie = await cookieJar.getCookieHeader(url);
-    const response = await ReactNativeBlobUtil.config({ fileCache: true }).fetch(
-      'GET',
-      url,
-      cookie ? { Cookie: cookie } : {},
-    );
-    const status = response.info().status;
+    const response = await ReactNativeBlobUtil.config({ fileCache: true }).fetch('GET', url);
+    const { status, headers } = response.info();
     if (status < 200 || status > 299) {
       await response.flush();
       throw new Error(`Document request failed with status ${status}`);
     }
-    const mimeType = response.info().headers['Content-Type'] ?? response.info().headers['content-type'];
-    await viewDocument({ uri: `file://${response.path()}`, mimeType: mimeType?.split(';')[0] });
+    const mimeType = headerOf(headers, 'content-type')?.split(';')[0].trim();
+    await viewDocument({ uri: `file://${response.path()}`, mimeType: mimeType || undefined });
   },
 } satisfies DocViewer as DocViewer;

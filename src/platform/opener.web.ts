@@ -1,11 +1,14 @@
 import type { AddressOpener } from './contracts';
 
+// window.open with noopener gives no handle back, so "can open" is decided by the scheme alone.
+const openable = (url: string) => /^(https?|mailto|tel):/i.test(url);
+
 export const opener = {
-  canOpenURL: async url => /^(https?|mailto|tel):/i.test(url),
-  async openURL(url) {
-    const opened = window.open(url, '_blank', 'noopener,noreferrer');
-    if (opened === null && !/^(https?):/i.test(url)) {
+  canOpenURL: async (url: string) => openable(url),
+  async openURL(url: string) {
+    if (!openable(url)) {
       throw new Error(`Unable to open ${url}`);
     }
+    window.open(url, '_blank', 'noopener,noreferrer');
   },
 } satisfies AddressOpener as AddressOpener;

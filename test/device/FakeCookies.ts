@@ -5,9 +5,7 @@ export class FakeCookies {
   /** Addresses whose cookies were cleared, in order. */
   readonly cleared: string[] = [];
   flushes = 0;
-  /** Cookie headers by address, for document downloads. */
-  readonly headers = new Map<string, string>();
-  readonly failures = new Failures<'clearCookies' | 'flushCookies' | 'getCookieHeader'>();
+  readonly failures = new Failures<'clearCookies' | 'flushCookies'>();
 
   readonly api = {
     clearCookies: async (url: string) => {
@@ -18,16 +16,11 @@ export class FakeCookies {
       this.failures.check('flushCookies');
       this.flushes++;
     },
-    getCookieHeader: async (url: string) => {
-      this.failures.check('getCookieHeader');
-      return this.headers.get(url) ?? '';
-    },
   } satisfies CookieJar;
 
   reset() {
     this.cleared.length = 0;
     this.flushes = 0;
-    this.headers.clear();
     this.failures.reset();
   }
 }

@@ -43,6 +43,29 @@ async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
   throw new Error('The request did not fail');
 }
 
+/** Follows a call without waiting for it: `state` tells whether, and how, it has settled. */
+function watch(promise: Promise<unknown>) {
+  const state: { settled: boolean; result?: unknown; error?: HttpError } = { settled: false };
+  const done = promise.then(
+    result => Object.assign(state, { settled: true, result }),
+    error => Object.assign(state, { settled: true, error }),
+  );
+  return { state, done };
+}
+
+/** The app's clock under the test's control; the emulator keeps real time. */
+function useAppClock() {
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+      now: new Date('2026-03-02T08:00:00Z'),
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
+
 describe('checkDistrict', () => {
   it.each([
     ['D:ABCDEF', '/d/api/district/checkDistrict?districtCode=abcdef'],
@@ -51,6 +74,7 @@ describe('checkDistrict', () => {
     ['q:abcdef', '/p/api/district/checkDistrict?districtCode=abcdef'],
     ['abcdefgh', '/p/api/district/checkDistrict?districtCode=abcdefgh'],
     ['i:abcdef:extra', '/i/api/district/checkDistrict?districtCode=abcdef'],
+    ['00482913', '/p/api/district/checkDistrict?districtCode=00482913'],
   ])('sends %s as %s', async (code, target) => {
     await DistrictService.checkDistrict(code);
     expect(emulator.requests()).toEqual([target]);
@@ -148,29 +172,46 @@ describe('searchDistrict', () => {
   });
 });
 
+describe('a directory that does not answer', () => {
+  useAppClock();
+
+  it.each([
+    [
+      'checkDistrict',
+      () => DistrictService.checkDistrict('abcdef'),
+      Activity.CheckDistrictRequestFailed,
+    ],
+    [
+      'checkDistrictByID',
+      () => DistrictService.checkDistrictByID('77', 'p'),
+      Activity.CheckDistrictByIDRequestFailed,
+    ],
+    [
+      'searchDistrict',
+      () => DistrictService.searchDistrict('Lincoln', 'NE'),
+      Activity.SearchDistrictRequestFailed,
+    ],
+  ])(
+    'makes %s fail after 10 s, without a status, and record its activity',
+    async (_op, call, activity) => {
+      emulator.setKnobs({ delay: 60000 });
+      const { state, done } = watch(call());
+      await jest.advanceTimersByTimeAsync(9999);
+      expect(state.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(state.error).toBeInstanceOf(Error);
+      expect(state.error?.status).toBeUndefined();
+      expect(AnalyticsService.activities).toEqual([activity]);
+    },
+  );
+});
+
 describe('getPortalConfig', () => {
   const base = () => `${emulator.url}/districts/lincoln/`;
+  const start = () => watch(DistrictService.getPortalConfig(base(), 'lincoln'));
 
-  beforeEach(() => {
-    jest.useFakeTimers({
-      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
-      now: new Date('2026-03-02T08:00:00Z'),
-    });
-  });
-
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
-  /** Starts the call and tells, without waiting, whether it has settled. */
-  function start() {
-    const state: { settled: boolean; result?: unknown; error?: HttpError } = { settled: false };
-    const done = DistrictService.getPortalConfig(base(), 'lincoln').then(
-      result => Object.assign(state, { settled: true, result }),
-      error => Object.assign(state, { settled: true, error }),
-    );
-    return { state, done };
-  }
+  useAppClock();
 
   it('asks the portal with the current time in milliseconds and completes with its reply', async () => {
     const config = await DistrictService.getPortalConfig(base(), 'lincoln');
@@ -189,6 +230,7 @@ describe('getPortalConfig', () => {
     await done;
     expect(state.error).toBeInstanceOf(Error);
     expect(state.error?.status).toBeUndefined();
+    // Newest first: the timer's entry came before the request's failure.
     expect(AnalyticsService.activities).toEqual([
       Activity.LoadPortalConfigRequestFailed,
       Activity.LoadPortalConfigTimedOut,

@@ -18,6 +18,10 @@ beforeEach(() => {
   emulator.clearRequests();
 });
 
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 /** Lets the analytics event, which nobody waits for, reach the device. */
 async function settle() {
   for (let i = 0; i < 20; i++) {
@@ -81,7 +85,12 @@ it('sends the event before the failure reaches the caller', async () => {
     sentBeforeCatch = logEvent.mock.calls.length === 1;
   });
   expect(sentBeforeCatch).toBe(true);
-  logEvent.mockRestore();
+});
+
+it('hands the failure on without waiting for the event to be sent', async () => {
+  jest.spyOn(AnalyticsService, 'logEvent').mockReturnValue(new Promise(() => undefined));
+  const failure = await failureOf(HttpService.get(`${check77()}&_status=500`));
+  expect(failure.status).toBe(500);
 });
 
 it('hands back the text of a page that is not JSON when asked for text', async () => {
@@ -118,6 +127,12 @@ describe('with the app clock under test', () => {
 
   afterEach(() => {
     jest.useRealTimers();
+  });
+
+  it('waits as long as the reply takes when no timeout is given', async () => {
+    const pending = HttpService.get<{ districtName: string }>(`${check77()}&_delay=200`);
+    await jest.advanceTimersByTimeAsync(60 * 60 * 1000);
+    expect((await pending).districtName).toBe('Lincoln Public Schools');
   });
 
   it('fails a request that outlasts its timeout', async () => {

@@ -16,6 +16,14 @@ async function settle() {
   }
 }
 
+describe('version texts', () => {
+  it('give the version with the build number in parentheses, and the version alone', () => {
+    device.info.set({ version: '2.3.4', buildNumber: '117' });
+    expect(UtilService.getVersionString()).toBe('2.3.4 (117)');
+    expect(UtilService.getSemanticVersion()).toBe('2.3.4');
+  });
+});
+
 describe('openInBrowser', () => {
   it.each([
     ['empty', ''],

@@ -1,0 +1,54 @@
+// The Android document viewer itself, on stand-ins for its two native modules.
+jest.unmock('../docViewer');
+
+const fetchCalls: unknown[][] = [];
+const reply = {
+  status: 200,
+  headers: {} as Record<string, string>,
+  flushed: false,
+};
+
+jest.mock('react-native-blob-util', () => ({
+  config: () => ({
+    fetch: async (...args: unknown[]) => {
+      fetchCalls.push(args);
+      return {
+        info: () => ({ status: reply.status, headers: reply.headers }),
+        path: () => '/data/user/0/com.quorvin.student/files/ReactNativeBlobUtilTmp_1',
+        flush: async () => {
+          reply.flushed = true;
+        },
+      };
+    },
+  }),
+}));
+
+jest.mock('@react-native-documents/viewer', () => ({ viewDocument: jest.fn(async () => null) }));
+
+import { viewDocument } from '@react-native-documents/viewer';
+import { docViewer } from '../docViewer';
+
+beforeEach(() => {
+  fetchCalls.length = 0;
+  Object.assign(reply, { status: 200, headers: {}, flushed: false });
+});
+
+const address = 'https://lakeview.example.org/docs/report.pdf';
+
+it('downloads without a hand-set cookie header and opens the file with the reply type', async () => {
+  reply.headers = { 'content-type': 'application/pdf; charset=binary' };
+  await docViewer.viewURL(address);
+  // The download client adds the web view's cookies for each address it visits by itself.
+  expect(fetchCalls).toEqual([['GET', address]]);
+  expect(viewDocument).toHaveBeenCalledWith({
+    uri: 'file:///data/user/0/com.quorvin.student/files/ReactNativeBlobUtilTmp_1',
+    mimeType: 'application/pdf',
+  });
+});
+
+it('fails for a reply outside 200-299, removes the download and opens nothing', async () => {
+  reply.status = 403;
+  await expect(docViewer.viewURL(address)).rejects.toThrow('status 403');
+  expect(reply.flushed).toBe(true);
+  expect(viewDocument).not.toHaveBeenCalled();
+});
