@@ -31,11 +31,9 @@ export function isUri(text: string): boolean {
   if (!scheme) {
     return false;
   }
-  if (authority) {
-    if (path.length > 0 && !path.startsWith('/')) {
-      return false;
-    }
-  } else if (path.startsWith('//')) {
+  // After a non-empty authority the split always leaves a path that is empty or starts with "/";
+  // only an empty or missing authority can be followed by a path that starts with "//".
+  if (!authority && path.startsWith('//')) {
     return false;
   }
   return SCHEME.test(scheme);

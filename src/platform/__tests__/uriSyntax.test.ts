@@ -23,6 +23,11 @@ describe('isUri', () => {
     expect(isUri(text)).toBe(false);
   });
 
+  // Every printable ASCII mark that is neither reserved nor unreserved in the generic syntax.
+  it.each([...' "<>\\^`{|}'])('rejects the character %j anywhere in the text', mark => {
+    expect(isUri(`https://example.org/a${mark}b`)).toBe(false);
+  });
+
   it.each([
     ['an ordinary web address', 'https://example.org/district/page.jsp'],
     ['upper-case scheme and host', 'HTTPS://EXAMPLE.ORG/District/Page.jsp'],

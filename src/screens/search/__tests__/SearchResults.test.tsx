@@ -1,10 +1,11 @@
 import React from 'react';
 import { setTimeout as realSleep } from 'node:timers/promises';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred, device } from '../../../../test/device';
 import type { EmulatorHandle } from '../../../../emulator/server';
 import type { StateOption } from '../../../app/routes';
-import { ChevronRightIcon } from '../../../components';
+import { ChevronRightIcon, colors } from '../../../components';
 import { DistrictService } from '../../../services/DistrictService';
 import { MainState, StorageKeys, type PortalConfig } from '../../../state';
 import type { District } from '../../../state/District';
@@ -57,6 +58,11 @@ const backToSearch = () => screen.queryByRole('link', { name: 'Back to Search' }
 const loaded = () => until(() => backToSearch() !== null);
 const rows = () => screen.queryAllByRole('link').filter(link => link !== backToSearch());
 const portalRequests = () => emulator.requests().filter(r => r.startsWith('/districts/'));
+const lines = () =>
+  screen.UNSAFE_root.findAll(node => {
+    const style = typeof node.type === 'string' ? StyleSheet.flatten(node.props.style) : undefined;
+    return style?.height === 1 && style.backgroundColor === colors.gray__light;
+  });
 
 describe('SearchResults', () => {
   it('draws nothing until the search has ended, then lists the matches as links', async () => {
@@ -68,6 +74,7 @@ describe('SearchResults', () => {
     expect(screen.getByRole('link', { name: 'Lincoln County School District' })).toBeTruthy();
     expect(rows()).toHaveLength(2);
     expect(screen.UNSAFE_getAllByType(ChevronRightIcon)).toHaveLength(2);
+    expect(lines()).toHaveLength(1);
     expect(screen.getByRole('image', { name: 'Veltrane Logo' })).toBeTruthy();
     expect(emulator.requests()).toEqual(['/p/api/district/searchDistrict?query=Lincoln&state=NE']);
   });
@@ -84,6 +91,30 @@ describe('SearchResults', () => {
     await loaded();
     expect(screen.getByRole('link', { name: 'Lincoln Public Schools (Development)' })).toBeTruthy();
     expect(emulator.requests()).toEqual(['/d/api/district/searchDistrict?query=Lincoln&state=NE']);
+  });
+
+  it('draws a row 50 high on white, light grey while pressed', async () => {
+    renderResults('Lincoln', nebraska);
+    await loaded();
+    let row = screen.getByRole('link', { name: 'Lincoln Public Schools' });
+    // The touchable around the drawn row decides its look from whether it is pressed.
+    while (typeof row.props.style !== 'function' && row.parent) {
+      row = row.parent;
+    }
+    const look = (pressed: boolean) => StyleSheet.flatten(row.props.style({ pressed }));
+    expect(look(false)).toMatchObject({ height: 50, backgroundColor: colors.white });
+    expect(look(true)).toMatchObject({ height: 50, backgroundColor: colors.gray__light });
+  });
+
+  it.each([
+    ['leaves out entries that are no records', [null, 'x', { district_name: 'Kept' }], 1],
+    ['takes a reply whose list is no list as no list', { district_name: 'Odd' }, 0],
+  ])('%s', async (_name, data, rowCount) => {
+    jest.spyOn(DistrictService, 'searchDistrict').mockResolvedValueOnce(data as never);
+    renderResults('Lincoln', nebraska);
+    await loaded();
+    expect(rows()).toHaveLength(rowCount);
+    expect(screen.queryByText('No Search Results') === null).toBe(rowCount > 0);
   });
 
   it('shows the heading over an empty list when the directory finds nothing', async () => {

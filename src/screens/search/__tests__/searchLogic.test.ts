@@ -72,6 +72,9 @@ describe('onButtonPress', () => {
     ['2 characters inside blanks', '  ab  ', nebraska, tooShort],
     ['5 characters with an environment prefix', 'ds:Li', nebraska, tooShort],
     ['5 characters with a prefix in capitals', 'PS:Li', nebraska, tooShort],
+    ['5 characters with the integration prefix', 'iS:Li', nebraska, tooShort],
+    ['5 characters with the test prefix', 'Ss:Li', nebraska, tooShort],
+    ['5 characters that only look like a prefix', 'dsxLi', nebraska, results('dsxLi')],
     ['6 characters with an environment prefix', 'ds:Lin', nebraska, results('ds:Lin')],
     ['3 characters with "s:" after a non-environment letter', 'xs:', nebraska, results('xs:')],
     ['a long enough name without a state', 'Lincoln', noState, stateRequired],
@@ -107,10 +110,13 @@ describe('onButtonPress', () => {
     const { outcome } = await press(text, state);
     expect(outcome).toEqual(expected);
     expect(device.keyboard.dismissed).toBe(1);
+    // Messages are titles alone.
+    expect(device.alerts.shown.filter(alert => alert.message !== undefined)).toEqual([]);
   });
 
-  it('stores the district of a code and makes it current', async () => {
+  it('stores the district of a code and makes it current, without the busy overlay', async () => {
     const { mainState } = await press('d:abcdef', noState);
+    expect(mainState.loadingIconTimeout).toBeUndefined();
     expect(mainState.district).toMatchObject({
       id: '77',
       district_code: 'abcdef',
