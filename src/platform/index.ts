@@ -19,3 +19,4 @@ export { remoteConfig } from './remoteConfig';
 export { docViewer } from './docViewer';
 export { log } from './log';
 export type * from './contracts';
+export { isUri } from './uriSyntax';

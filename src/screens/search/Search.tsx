@@ -150,6 +150,7 @@ function renderPicker(
       selectedValue={selectedState.abbreviation}
       onValueChange={onValueChange}
       prompt="Select a state"
+      style={styles.picker}
       // Android's picker takes no labelled-by link, so the label's text is given as well.
       accessibilityLabel="State (Required)"
       aria-labelledby="statePicker">
@@ -172,6 +173,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.gray__light,
     borderRadius: 4,
+  },
+  // The box draws the border; in the preview the picker is a <select> that would draw its own.
+  picker: {
+    height: 50,
+    paddingHorizontal: 10,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    color: colors.textPrimary,
+    fontSize: sizes.textPrimary,
   },
   footer: {
     paddingTop: 10,

@@ -5,13 +5,9 @@
  * (handed to the results screen). The rules run in a fixed order and the first that matches decides.
  */
 import type { StateOption } from '../../app/routes';
-import { alerts as platformAlerts, keyboard, type SystemAlerts } from '../../platform';
-import { isUri } from '../../platform/uriSyntax';
+import { alerts, isUri, keyboard } from '../../platform';
 import { DistrictService } from '../../services/DistrictService';
 import type { District } from '../../state/District';
-
-// Typed by the contract, whose message, buttons and options are optional.
-const alerts: SystemAlerts = platformAlerts;
 
 export const messages = {
   nameTooShort: 'District Name requires at least three characters.',

@@ -9,12 +9,9 @@
  * another screen asked for since.
  */
 import type { StateOption } from '../../app/routes';
-import { alerts as platformAlerts, log, type SystemAlerts } from '../../platform';
+import { alerts, log } from '../../platform';
 import { DistrictService } from '../../services/DistrictService';
 import type { District } from '../../state/District';
-
-// Typed by the contract, whose message, buttons and options are optional.
-const alerts: SystemAlerts = platformAlerts;
 
 export const connectionErrorAlert = 'Connection error. Please try again.';
 

@@ -1,3 +1,4 @@
+import { settleIo, failureOf } from '../../../test/async';
 import { startEmulator, type EmulatorHandle } from '../../../emulator/server';
 import { device } from '../../../test/device';
 import { Activity } from '../Activity';
@@ -27,21 +28,6 @@ beforeEach(() => {
   emulator.clearRequests();
   AnalyticsService.activities.length = 0;
 });
-
-async function settle() {
-  for (let i = 0; i < 20; i++) {
-    await new Promise(resolve => setImmediate(resolve));
-  }
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as HttpError;
-  }
-  throw new Error('The request did not fail');
-}
 
 /** Follows a call without waiting for it: `state` tells whether, and how, it has settled. */
 function watch(promise: Promise<unknown>) {
@@ -92,10 +78,10 @@ describe('checkDistrict', () => {
   });
 
   it('records its activity and passes a 404 on, which the client reports', async () => {
-    const failure = await failureOf(DistrictService.checkDistrict('p:zzzzzz'));
+    const failure = await failureOf<HttpError>(DistrictService.checkDistrict('p:zzzzzz'));
     expect(failure.status).toBe(404);
     expect(AnalyticsService.activities).toEqual([Activity.CheckDistrictRequestFailed]);
-    await settle();
+    await settleIo();
     const [event] = device.analytics.named('http_error');
     expect(event.params.url).toBe(
       `${emulator.url}/p/api/district/checkDistrict?districtCode=zzzzzz`,
@@ -117,7 +103,7 @@ describe('checkDistrictByID', () => {
   });
 
   it('records its activity on failure', async () => {
-    await failureOf(DistrictService.checkDistrictByID('999999', 'p'));
+    await failureOf<HttpError>(DistrictService.checkDistrictByID('999999', 'p'));
     expect(AnalyticsService.activities).toEqual([Activity.CheckDistrictByIDRequestFailed]);
   });
 });
@@ -167,7 +153,7 @@ describe('searchDistrict', () => {
 
   it('records its activity on failure', async () => {
     emulator.setKnobs({ status: 500 });
-    await failureOf(DistrictService.searchDistrict('Lincoln', 'NE'));
+    await failureOf<HttpError>(DistrictService.searchDistrict('Lincoln', 'NE'));
     expect(AnalyticsService.activities).toEqual([Activity.SearchDistrictRequestFailed]);
   });
 });
@@ -249,7 +235,9 @@ describe('getPortalConfig', () => {
   });
 
   it('records only the request failure when the portal answers with an error', async () => {
-    const failure = await failureOf(DistrictService.getPortalConfig(base(), 'nosuchapp'));
+    const failure = await failureOf<HttpError>(
+      DistrictService.getPortalConfig(base(), 'nosuchapp'),
+    );
     expect(failure.status).toBe(404);
     expect(AnalyticsService.activities).toEqual([Activity.LoadPortalConfigRequestFailed]);
     await jest.advanceTimersByTimeAsync(10000);

@@ -1,3 +1,4 @@
+import { settleIo, failureOf } from '../../../test/async';
 import { startEmulator, type EmulatorHandle } from '../../../emulator/server';
 import { device } from '../../../test/device';
 import { AnalyticsService } from '../AnalyticsService';
@@ -22,27 +23,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets the analytics event, which nobody waits for, reach the device. */
-async function settle() {
-  for (let i = 0; i < 20; i++) {
-    await new Promise(resolve => setImmediate(resolve));
-  }
-}
-
 /** Waits until the emulator has seen that many requests. */
 async function arrived(count: number) {
   while (emulator.requests().length < count) {
     await new Promise(resolve => setImmediate(resolve));
   }
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as HttpError;
-  }
-  throw new Error('The request did not fail');
 }
 
 const check77 = () => `${emulator.url}/p/api/district/checkDistrict?id=77`;
@@ -51,16 +36,16 @@ it('completes with the parsed JSON body, over real HTTP', async () => {
   const body = await HttpService.get<{ districtName: string }>(check77());
   expect(body.districtName).toBe('Lincoln Public Schools');
   expect(emulator.requests()).toEqual(['/p/api/district/checkDistrict?id=77']);
-  await settle();
+  await settleIo();
   expect(device.analytics.events).toEqual([]);
 });
 
 it('fails a reply outside 200-299 with its status, address and raw text, and reports it', async () => {
   const url = `${emulator.url}/p/api/district/checkDistrict?id=404404`;
-  const failure = await failureOf(HttpService.get(url));
+  const failure = await failureOf<HttpError>(HttpService.get(url));
   expect(failure.status).toBe(404);
   expect(failure.request).toEqual({ url, responseText: '{"error":"District not found"}' });
-  await settle();
+  await settleIo();
   expect(device.analytics.named('http_error')).toHaveLength(1);
   expect(device.analytics.named('http_error')[0].params).toMatchObject({
     url,
@@ -71,10 +56,10 @@ it('fails a reply outside 200-299 with its status, address and raw text, and rep
 
 it('fails a 200 reply whose body is not JSON, and reports it', async () => {
   const url = `${check77()}&_malformed=1`;
-  const failure = await failureOf(HttpService.get(url));
+  const failure = await failureOf<HttpError>(HttpService.get(url));
   expect(failure.status).toBe(200);
   expect(failure.request?.responseText).toMatch(/^\{"emulated"/);
-  await settle();
+  await settleIo();
   expect(device.analytics.named('http_error')[0].params.url).toBe(url);
 });
 
@@ -89,7 +74,7 @@ it('sends the event before the failure reaches the caller', async () => {
 
 it('hands the failure on without waiting for the event to be sent', async () => {
   jest.spyOn(AnalyticsService, 'logEvent').mockReturnValue(new Promise(() => undefined));
-  const failure = await failureOf(HttpService.get(`${check77()}&_status=500`));
+  const failure = await failureOf<HttpError>(HttpService.get(`${check77()}&_status=500`));
   expect(failure.status).toBe(500);
 });
 
@@ -100,23 +85,23 @@ it('hands back the text of a page that is not JSON when asked for text', async (
 
 it('fails a dropped connection without a status, and reports it with an empty response', async () => {
   const url = `${check77()}&_drop=1`;
-  const failure = await failureOf(HttpService.get(url));
+  const failure = await failureOf<HttpError>(HttpService.get(url));
   expect(failure.status).toBeUndefined();
   expect(failure.request).toEqual({ url, responseText: '' });
-  await settle();
+  await settleIo();
   expect(device.analytics.named('http_error')[0].params.http_error_response).toBe('');
 });
 
 it('fails a pending request once its cancel handle is used', async () => {
   const cancel = new AbortController();
   const url = `${check77()}&_delay=5000`;
-  const pending = failureOf(HttpService.get(url, { signal: cancel.signal }));
+  const pending = failureOf<HttpError>(HttpService.get(url, { signal: cancel.signal }));
   await arrived(1);
   cancel.abort();
   const failure = await pending;
   expect(failure.status).toBeUndefined();
   expect(failure.request?.url).toBe(url);
-  await settle();
+  await settleIo();
   expect(device.analytics.named('http_error')).toHaveLength(1);
 });
 
@@ -137,7 +122,9 @@ describe('with the app clock under test', () => {
 
   it('fails a request that outlasts its timeout', async () => {
     let settled = false;
-    const pending = failureOf(HttpService.get(`${check77()}&_delay=30000`, { timeout: 10000 }));
+    const pending = failureOf<HttpError>(
+      HttpService.get(`${check77()}&_delay=30000`, { timeout: 10000 }),
+    );
     pending.finally(() => (settled = true));
     await jest.advanceTimersByTimeAsync(9999);
     expect(settled).toBe(false);
@@ -150,8 +137,8 @@ describe('with the app clock under test', () => {
 
 it('keeps a failure of the event itself from the caller', async () => {
   device.analytics.failures.failNext('logEvent');
-  const failure = await failureOf(HttpService.get(`${check77()}&_status=500`));
+  const failure = await failureOf<HttpError>(HttpService.get(`${check77()}&_status=500`));
   expect(failure.status).toBe(500);
-  await settle();
+  await settleIo();
   expect(device.analytics.events).toEqual([]);
 });

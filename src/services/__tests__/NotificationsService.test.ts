@@ -1,3 +1,4 @@
+import { settle } from '../../../test/async';
 import { device } from '../../../test/device';
 import { beforeVersionUpdate } from '../../app/startHooks';
 import type { PushMessage } from '../../platform/contracts';
@@ -25,13 +26,6 @@ const push: PushMessage = {
     appName: 'lincoln',
   },
 };
-
-/** Lets every pending promise chain of the app run to its end. */
-async function settle() {
-  for (let i = 0; i < 20; i++) {
-    await Promise.resolve();
-  }
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

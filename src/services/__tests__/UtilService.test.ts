@@ -1,3 +1,4 @@
+import { settleIo } from '../../../test/async';
 import { startEmulator, type EmulatorHandle } from '../../../emulator/server';
 import { device } from '../../../test/device';
 import type { PortalConfig } from '../../state/District';
@@ -8,13 +9,6 @@ import { UtilService, Version } from '../UtilService';
 beforeEach(() => {
   AnalyticsService.activities.length = 0;
 });
-
-/** Lets promises that nobody waits for run. */
-async function settle() {
-  for (let i = 0; i < 20; i++) {
-    await new Promise(resolve => setImmediate(resolve));
-  }
-}
 
 describe('version texts', () => {
   it('give the version with the build number in parentheses, and the version alone', () => {
@@ -30,7 +24,7 @@ describe('openInBrowser', () => {
     ['absent', undefined],
   ])('does nothing for an %s address', async (_what, url) => {
     UtilService.openInBrowser(url);
-    await settle();
+    await settleIo();
     expect(AnalyticsService.activities).toEqual([]);
     expect(device.opener.opened).toEqual([]);
   });
@@ -38,14 +32,14 @@ describe('openInBrowser', () => {
   it('records the activity and hands the address to the system opener', async () => {
     UtilService.openInBrowser('https://help.example.org/');
     expect(AnalyticsService.activities).toEqual([Activity.OpenNativeBrowser]);
-    await settle();
+    await settleIo();
     expect(device.opener.opened).toEqual(['https://help.example.org/']);
   });
 
   it('only logs a warning when the opener fails', async () => {
     device.opener.failures.failNext('openURL', new Error('No browser'));
     expect(() => UtilService.openInBrowser('https://help.example.org/')).not.toThrow();
-    await settle();
+    await settleIo();
     expect(device.log.warnings).toEqual(['Error: No browser']);
   });
 });
@@ -98,7 +92,7 @@ describe('checkConnection', () => {
     ['a dropped connection', '/probe?_drop=1'],
   ])('is false for %s, which the client reports', async (_what, target) => {
     expect(await UtilService.checkConnection(`${emulator.url}${target}`, 5000)).toBe(false);
-    await settle();
+    await settleIo();
     expect(device.analytics.named('http_error')[0].params.url).toBe(`${emulator.url}${target}`);
   });
 

@@ -1,3 +1,4 @@
+import { settle } from '../../../test/async';
 import { device } from '../../../test/device';
 import { beforeRestore, onAppActiveHook } from '../../app/startHooks';
 import { config } from '../../config';
@@ -8,13 +9,6 @@ import { VersionService } from '../VersionService';
 const NOW = new Date('2026-03-10T12:00:00.000Z').getTime();
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
-
-/** Lets every pending promise chain of the app run to its end. */
-async function settle() {
-  for (let i = 0; i < 20; i++) {
-    await Promise.resolve();
-  }
-}
 
 function serve(installed: string, remote: Record<string, string>) {
   device.info.set({ version: installed });

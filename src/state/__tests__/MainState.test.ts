@@ -1,3 +1,4 @@
+import { settle } from '../../../test/async';
 import { autorun, runInAction } from 'mobx';
 import { device } from '../../../test/device';
 import type { District } from '../District';
@@ -12,13 +13,6 @@ const district: District = {
   district_name: 'Lakeview Unified',
   state_code: 'CA',
 };
-
-/** Lets the store writes and device queries that an operation started run to their end. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await Promise.resolve();
-  }
-}
 
 let state: MainState;
 
