@@ -1,17 +1,8 @@
 import { settle } from '../../../test/async';
 import { device } from '../../../test/device';
 import { registerBackgroundHandlers } from '../../app/backgroundHandlers';
-import type { PushMessage } from '../../platform/contracts';
+import { push } from './pushFixtures';
 import { NotificationsService, type TappedNotification } from '../NotificationsService';
-
-const push: PushMessage = {
-  notification: { title: 'Sender title', body: 'New grade posted' },
-  data: {
-    url: 'portal/{{userType}}s/grades.jsp',
-    baseURL: 'https://lincoln.example.org/',
-    appName: 'lincoln',
-  },
-};
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,8 +1,8 @@
 import { settle } from '../../../test/async';
 import { device } from '../../../test/device';
 import { beforeVersionUpdate } from '../../app/startHooks';
-import type { PushMessage } from '../../platform/contracts';
 import { mainState, type District } from '../../state';
+import { push } from './pushFixtures';
 import { NotificationsService } from '../NotificationsService';
 
 // The listeners, foreground display and taps are tested in NotificationsService.listeners.test.ts.
@@ -16,15 +16,6 @@ const lincoln: District = {
   district_code: 'LINC0001',
   district_name: 'Lincoln Unified',
   state_code: 'CA',
-};
-
-const push: PushMessage = {
-  notification: { title: 'Sender title', body: 'New grade posted' },
-  data: {
-    url: 'portal/{{userType}}s/grades.jsp',
-    baseURL: 'https://lincoln.example.org/',
-    appName: 'lincoln',
-  },
 };
 
 beforeEach(() => {
