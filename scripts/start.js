@@ -10,18 +10,6 @@ const { ensureDeps } = require('./ensure-deps');
 
 const DEFAULT_PORT = 8390;
 
-function wantedPort() {
-  const text = process.env.PORT;
-  if (text === undefined || text === '') {
-    return DEFAULT_PORT;
-  }
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${text}"`);
-  }
-  return port;
-}
-
 async function startOnFreePort(startEmulator, staticDir, port) {
   try {
     return await startEmulator({ port, staticDir });
@@ -35,11 +23,13 @@ async function startOnFreePort(startEmulator, staticDir, port) {
 }
 
 async function main() {
-  const port = wantedPort();
   ensureDeps();
   // Required only now: on a fresh clone they exist once ensureDeps has installed the packages.
   const { buildWeb, outDir } = require('./build-web');
   const tsx = require('tsx/cjs/api');
+
+  const { closeOnSignals, portFromEnv } = tsx.require('../emulator/cli.ts', __filename);
+  const port = portFromEnv(process.env.PORT, DEFAULT_PORT);
 
   await buildWeb();
   const { startEmulator } = tsx.require('../emulator/server.ts', __filename);
@@ -48,19 +38,7 @@ async function main() {
   console.log(`Quorvin preview: ${emulator.url}/`);
   console.log('Press Ctrl-C to stop.');
 
-  let stopping = false;
-  const stop = () => {
-    if (stopping) {
-      return;
-    }
-    stopping = true;
-    emulator.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(emulator);
 }
 
 main().catch(error => {

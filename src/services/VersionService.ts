@@ -41,10 +41,6 @@ const STORE_FAILURE_ALERT_DELAY_MS = 500;
 
 let runningCheck: Promise<void> | undefined;
 
-function editionName(): string {
-  return EnvService.isParent() ? 'Quorvin Parent' : 'Quorvin Student';
-}
-
 function toError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
@@ -84,7 +80,7 @@ async function runCheck(): Promise<void> {
     if (!info) {
       return;
     }
-    const edition = editionName();
+    const edition = EnvService.getEditionName();
     const installed = await deviceInfo.getVersion();
     const storedReminder = await storage.getItem(LAST_UPDATE_REMINDER_KEY);
     const checkedAt = clock.now();

@@ -15,4 +15,9 @@ export const EnvService = {
   isParent(): boolean {
     return EnvService.getApp() === App.parent;
   },
+
+  /** The edition's name, as the search heading, the update alerts and the error views show it. */
+  getEditionName(): string {
+    return EnvService.isParent() ? 'Quorvin Parent' : 'Quorvin Student';
+  },
 };

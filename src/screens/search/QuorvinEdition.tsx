@@ -3,16 +3,11 @@ import { StyleSheet, Text } from 'react-native';
 import { colors } from '../../components';
 import { EnvService } from '../../state';
 
-/** The edition's name; it never changes while the app runs. */
-export function editionName(): string {
-  return EnvService.isParent() ? 'Quorvin Parent' : 'Quorvin Student';
-}
-
 /** The search screen's heading: which edition of the app this is. */
 export function QuorvinEdition(): React.JSX.Element {
   return (
     <Text role="heading" numberOfLines={1} style={styles.edition}>
-      {editionName()}
+      {EnvService.getEditionName()}
     </Text>
   );
 }

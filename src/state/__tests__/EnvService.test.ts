@@ -13,5 +13,8 @@ describe('EnvService', () => {
 
     expect(EnvService.getApp()).toBe(app);
     expect(EnvService.isParent()).toBe(app === App.parent);
+    expect(EnvService.getEditionName()).toBe(
+      app === App.parent ? 'Quorvin Parent' : 'Quorvin Student',
+    );
   });
 });
