@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /**
  * `npm test`, which is also what CI runs: installs the packages when needed, then every check in
- * order: the three typechecks, lint, the unit tests, the Android bundle, the web build and the
+ * order: the three typechecks, lint, the Prettier check, the unit tests, the Android bundle, the web build and the
  * browser tests. All steps run even when one fails (one run shows every problem); the browser
  * tests are skipped when there is no fresh web build to test. Exits non-zero when any step failed.
  */
@@ -30,6 +30,7 @@ async function main() {
     { name: 'typecheck (web)', command: [bin('tsc'), '--noEmit', '-p', 'tsconfig.web.json'] },
     { name: 'typecheck (node)', command: [bin('tsc'), '--noEmit', '-p', 'tsconfig.node.json'] },
     { name: 'lint', command: [bin('eslint'), '.'] },
+    { name: 'format', command: [bin('prettier'), '--check', '--log-level', 'warn', '.'] },
     { name: 'unit tests', command: [bin('jest'), '--ci'] },
     { name: 'android bundle', command: [node, script('bundle-android.js')] },
     { name: 'web build', command: [node, script('build-web.js')] },

@@ -14,7 +14,9 @@ jest.mock('../src/platform/hardwareBack', () => ({
 }));
 jest.mock('../src/platform/opener', () => ({ opener: require('./device').device.opener.api }));
 jest.mock('../src/platform/alerts', () => ({ alerts: require('./device').device.alerts.api }));
-jest.mock('../src/platform/keyboard', () => ({ keyboard: require('./device').device.keyboard.api }));
+jest.mock('../src/platform/keyboard', () => ({
+  keyboard: require('./device').device.keyboard.api,
+}));
 jest.mock('../src/platform/dimensions', () => ({
   dimensions: require('./device').device.dimensions.api,
 }));

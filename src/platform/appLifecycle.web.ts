@@ -6,7 +6,9 @@ const listeners = new Set<(state: AppLifecycleState) => void>();
 let forced: AppLifecycleState | undefined;
 
 const fromVisibility = (): AppLifecycleState =>
-  typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'background' : 'active';
+  typeof document !== 'undefined' && document.visibilityState === 'hidden'
+    ? 'background'
+    : 'active';
 
 let last: AppLifecycleState = typeof document === 'undefined' ? 'active' : fromVisibility();
 

@@ -19,8 +19,7 @@ export const messaging = {
   onMessage: listener => onMessage(fcm(), message => listener(message as PushMessage)),
   onNotificationOpenedApp: listener =>
     onNotificationOpenedApp(fcm(), message => listener(message as PushMessage)),
-  getInitialNotification: async () =>
-    (await getInitialNotification(fcm())) as PushMessage | null,
+  getInitialNotification: async () => (await getInitialNotification(fcm())) as PushMessage | null,
   setBackgroundMessageHandler: handler =>
     setBackgroundMessageHandler(fcm(), message => handler(message as PushMessage)),
 } satisfies CloudMessaging as CloudMessaging;

@@ -1,8 +1,4 @@
-import {
-  fetchAndActivate,
-  getRemoteConfig,
-  getString,
-} from '@react-native-firebase/remote-config';
+import { fetchAndActivate, getRemoteConfig, getString } from '@react-native-firebase/remote-config';
 import type { RemoteConfig } from './contracts';
 
 // The modular API has no setDefaults of its own; the instance it hands out keeps the method,

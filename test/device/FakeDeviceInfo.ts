@@ -47,7 +47,10 @@ export class FakeDeviceInfo {
   values: DeviceValues = { ...defaultDeviceValues };
   readonly failures = new Failures<AsyncOp>();
 
-  private async answer<K extends keyof DeviceValues>(op: AsyncOp, key: K): Promise<DeviceValues[K]> {
+  private async answer<K extends keyof DeviceValues>(
+    op: AsyncOp,
+    key: K,
+  ): Promise<DeviceValues[K]> {
     this.failures.check(op);
     return this.values[key];
   }

@@ -136,7 +136,13 @@ export class FakeLog {
 
   private static text(args: unknown[]) {
     return args
-      .map(arg => (arg instanceof Error ? `${arg.name}: ${arg.message}` : typeof arg === 'string' ? arg : JSON.stringify(arg)))
+      .map(arg =>
+        arg instanceof Error
+          ? `${arg.name}: ${arg.message}`
+          : typeof arg === 'string'
+            ? arg
+            : JSON.stringify(arg),
+      )
       .join(' ');
   }
 
