@@ -5,7 +5,9 @@
 import { AppRegistry } from 'react-native';
 import { registerBackgroundHandlers } from './src/app/backgroundHandlers';
 import { HeadlessCheck } from './src/app/HeadlessCheck';
+import { installProcessHooks } from './src/app/processStart';
 import { name as appName } from './app.json';
 
+installProcessHooks();
 registerBackgroundHandlers();
 AppRegistry.registerComponent(appName, () => HeadlessCheck);

@@ -3,6 +3,8 @@ import { after, before, test } from 'node:test';
 import { screenshotPath } from './support/browser';
 import { startPreview, type Preview } from './support/preview';
 
+const TIMEOUT = { timeout: 60_000 };
+
 let preview: Preview;
 
 before(async () => {
@@ -13,7 +15,7 @@ after(async () => {
   await preview?.close();
 });
 
-test('a first launch shows the district search screen', { timeout: 60_000 }, async () => {
+test('a first launch shows the district search screen', TIMEOUT, async () => {
   const { page, errors } = await preview.open();
 
   await page.getByRole('heading', { name: /^Quorvin (Student|Parent)$/ }).waitFor();
@@ -23,16 +25,43 @@ test('a first launch shows the district search screen', { timeout: 60_000 }, asy
   assert.deepEqual(errors, []);
 });
 
-test('the page points the app at the emulator that serves it', { timeout: 60_000 }, async () => {
-  const { page } = await preview.open();
-  const origin = preview.emulator.url;
+for (const env of ['d', 'i', 's', 'p']) {
+  test(
+    `a code of environment ${env} is asked of the emulator that serves the page`,
+    TIMEOUT,
+    async () => {
+      const { page, errors } = await preview.open();
+      preview.emulator.clearRequests();
 
-  const config = await page.evaluate(
-    () => (globalThis as { __QUORVIN_CONFIG__?: unknown }).__QUORVIN_CONFIG__,
+      await page.getByRole('textbox', { name: /^District Name/ }).fill(`${env}:abcdef`);
+      await page.getByRole('button', { name: 'Search District' }).click();
+
+      // The directory's answer opens the portal host; it came from this emulator, on whatever port.
+      await page.getByText('Webview', { exact: true }).waitFor();
+      assert.deepEqual(
+        preview.emulator.requests().filter(r => r.includes('/api/district/')),
+        [`/${env}/api/district/checkDistrict?districtCode=abcdef`],
+      );
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    },
   );
+}
 
-  assert.deepEqual(config, {
-    directoryHosts: { d: `${origin}/d`, i: `${origin}/i`, s: `${origin}/s`, p: `${origin}/p` },
-    connectivityProbeUrl: `${origin}/probe`,
+test('the connectivity probe of the page is the emulator that serves it', TIMEOUT, async () => {
+  const { page } = await preview.open();
+  preview.emulator.clearRequests();
+
+  const status = await page.evaluate(async () => {
+    const probe = (globalThis as { __QUORVIN_CONFIG__?: { connectivityProbeUrl?: string } })
+      .__QUORVIN_CONFIG__?.connectivityProbeUrl;
+    return probe ? (await fetch(probe)).status : undefined;
   });
+
+  assert.equal(status, 200);
+  assert.deepEqual(
+    preview.emulator.requests().filter(r => r.startsWith('/probe')),
+    ['/probe'],
+  );
+  await page.context().close();
 });

@@ -1,9 +1,10 @@
 /**
  * The district directory, one per environment letter under "/{letter}/api/district", and the
  * portal configuration endpoint of every fixture district. Portal addresses are built from the
- * request's own host, so the replies are right on whatever port the emulator listens.
+ * emulator's own address (the one it listens on), so the replies are right on whatever port it
+ * listens, and a request's Host header cannot make them point elsewhere.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   directories,
   envLetters,
@@ -15,8 +16,8 @@ import {
 
 type EnvParams = { env: string };
 
-function baseUrlOf(request: FastifyRequest, district: FixtureDistrict): string {
-  return `${request.protocol}://${request.host}/districts/${district.slug}/`;
+function baseUrlOf(origin: string, district: FixtureDistrict): string {
+  return `${origin}/districts/${district.slug}/`;
 }
 
 function envOf(text: string): EnvLetter | undefined {
@@ -29,7 +30,8 @@ const stringQuery = (keys: string[]) =>
     properties: Object.fromEntries(keys.map(k => [k, { type: 'string' }])),
   }) as const;
 
-export function registerDirectory(app: FastifyInstance): void {
+/** `ownOrigin` gives the emulator's own "http://127.0.0.1:PORT", without a trailing slash. */
+export function registerDirectory(app: FastifyInstance, ownOrigin: () => string): void {
   app.get<{ Params: EnvParams; Querystring: { districtCode?: string; id?: string } }>(
     '/:env/api/district/checkDistrict',
     { schema: { querystring: stringQuery(['districtCode', 'id']) } },
@@ -51,7 +53,7 @@ export function registerDirectory(app: FastifyInstance): void {
       return {
         id: found.id,
         districtAppName: found.app,
-        districtBaseURL: baseUrlOf(request, found),
+        districtBaseURL: baseUrlOf(ownOrigin(), found),
         districtCode: found.code,
         districtName: found.name,
         stateCode: found.state,
@@ -69,12 +71,13 @@ export function registerDirectory(app: FastifyInstance): void {
       }
       const query = (request.query.query ?? '').toLowerCase();
       const state = (request.query.state ?? '').toUpperCase();
+      const origin = ownOrigin();
       const data = directories[env]
         .filter(d => d.name.toLowerCase().includes(query) && (!state || d.state === state))
         .map(d => ({
           id: d.id,
           district_app_name: d.app,
-          district_baseurl: baseUrlOf(request, d),
+          district_baseurl: baseUrlOf(origin, d),
           district_code: d.code,
           district_name: d.name,
           state_code: d.state,

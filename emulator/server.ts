@@ -8,6 +8,7 @@
  * app's clock with Jest's fake timers does not also freeze the emulator's replies.
  */
 import fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { registerDirectory } from './directory';
 import { knobsFor, knobsSchema, type EffectiveKnobs, type Knobs } from './knobs';
@@ -41,8 +42,38 @@ const MAX_LOGGED_REQUESTS = 1000;
 
 const MALFORMED_BODY = '{"emulated": "malformed body", "cut": ';
 
-function isAdmin(url: string): boolean {
-  return url === '/_admin' || url.startsWith('/_admin/');
+/** The only address the emulator listens on. */
+const HOST = '127.0.0.1';
+
+const underAdmin = (path: string | undefined) =>
+  path !== undefined && (path === '/_admin' || path.startsWith('/_admin/'));
+
+/**
+ * An admin request, by the route it matched (which fastify finds after decoding, so "/%5Fadmin/reset"
+ * is one too) or by its path as sent.
+ */
+function isAdmin(request: FastifyRequest): boolean {
+  return underAdmin(request.routeOptions.url) || underAdmin(request.url.split('?')[0]);
+}
+
+/** The host:port forms the emulator answers admin calls under: 127.0.0.1 and localhost. */
+function ownHostsOf(port: number | undefined): string[] {
+  return port === undefined ? [] : [`${HOST}:${port}`, `localhost:${port}`];
+}
+
+/**
+ * Whether an admin call comes from the emulator's own origin: its Host header names the emulator
+ * (not a name that merely resolves to it), and its Origin header, when the browser sent one, is
+ * the emulator's own. A page of another site can still send a plain no-CORS POST, and CORS alone
+ * does not stop that from taking effect; this does.
+ */
+function isOwnOrigin(headers: IncomingHttpHeaders, ownHosts: string[]): boolean {
+  const host = headers.host?.toLowerCase();
+  if (host === undefined || !ownHosts.includes(host)) {
+    return false;
+  }
+  const origin = headers.origin;
+  return origin === undefined || ownHosts.some(own => origin.toLowerCase() === `http://${own}`);
 }
 
 export async function startEmulator(options: EmulatorOptions = {}): Promise<EmulatorHandle> {
@@ -52,6 +83,12 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   const seen: string[] = [];
   const knobsOfRequest = new WeakMap<FastifyRequest, EffectiveKnobs>();
   const closing = new AbortController();
+  /** The port it listens on, once it does. */
+  const ownPort = () => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : undefined;
+  };
+  const ownOrigin = () => `http://${HOST}:${ownPort()}`;
 
   const drop = (request: FastifyRequest, reply: FastifyReply) => {
     reply.hijack();
@@ -60,9 +97,15 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   };
 
   app.addHook('onRequest', async (request, reply) => {
-    if (isAdmin(request.url)) {
+    if (isAdmin(request)) {
       // Same origin only: a page of another site open in the developer's browser must not steer
-      // the emulator or read its request log.
+      // the emulator or read its request log. No CORS headers, and a call from elsewhere (or
+      // through another host name) is refused before it takes effect.
+      if (!isOwnOrigin(request.headers, ownHostsOf(ownPort()))) {
+        return reply
+          .code(403)
+          .send({ error: "Admin calls are for the emulator's own origin only" });
+      }
       return;
     }
     reply.header('access-control-allow-origin', '*');
@@ -115,7 +158,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     reply.type('text/html; charset=utf-8').send(probePage),
   );
 
-  registerDirectory(app);
+  registerDirectory(app, ownOrigin);
 
   if (options.staticDir) {
     await registerStaticFiles(app, options.staticDir);
@@ -123,12 +166,10 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
 
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
-  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
+  await app.listen({ host: HOST, port: options.port ?? 0 });
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: ownOrigin(),
     async close() {
       closing.abort();
       await app.close();

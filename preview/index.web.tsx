@@ -5,7 +5,10 @@
 import React from 'react';
 import { AppRegistry } from 'react-native';
 import { App } from '../src/app/App';
+import { installProcessHooks } from '../src/app/processStart';
 import { DeviceFrame } from './DeviceFrame';
+
+installProcessHooks();
 
 function Preview(): React.JSX.Element {
   return (

@@ -17,7 +17,7 @@ export type AppConfig = {
   copyright: string;
 };
 
-const defaults: AppConfig = {
+const defaults: Readonly<AppConfig> = {
   directoryHosts: {
     d: 'https://directory-dev.quorvin.app',
     i: 'https://directory-int.quorvin.app',
@@ -33,30 +33,51 @@ const defaults: AppConfig = {
   copyright: '© 2026 Veltrane, Inc. All rights reserved.',
 };
 
-type Overrides = { [K in keyof AppConfig]?: Partial<AppConfig[K]> | AppConfig[K] };
+export type ConfigOverrides = {
+  [K in keyof AppConfig]?: Partial<AppConfig[K]> | AppConfig[K];
+};
 
-function merge(base: AppConfig, overrides: Overrides | undefined): AppConfig {
-  if (!overrides || typeof overrides !== 'object') {
+type ConfigGlobal = { __QUORVIN_CONFIG__?: ConfigOverrides };
+
+/** One setting: the default, with the build's override laid over it when it has the right type. */
+function setting<K extends keyof AppConfig>(key: K): AppConfig[K] {
+  const base = defaults[key];
+  const overrides = (globalThis as ConfigGlobal).__QUORVIN_CONFIG__;
+  const value = overrides && typeof overrides === 'object' ? overrides[key] : undefined;
+  if (value === undefined || value === null) {
     return base;
   }
-  const out: Record<string, unknown> = { ...base };
-  for (const key of Object.keys(base) as (keyof AppConfig)[]) {
-    const value = overrides[key];
-    if (value === undefined) {
-      continue;
-    }
-    const current = base[key];
-    out[key] =
-      typeof current === 'object' && typeof value === 'object'
-        ? { ...current, ...value }
-        : typeof value === typeof current
-          ? value
-          : current;
+  if (typeof base === 'object' && typeof value === 'object') {
+    return Array.isArray(base)
+      ? ((Array.isArray(value) ? value : base) as AppConfig[K])
+      : ({ ...base, ...value } as AppConfig[K]);
   }
-  return out as AppConfig;
+  return (typeof value === typeof base ? value : base) as AppConfig[K];
 }
 
-export const config: AppConfig = merge(
-  defaults,
-  (globalThis as { __QUORVIN_CONFIG__?: Overrides }).__QUORVIN_CONFIG__,
-);
+/**
+ * The settings, read when used: every read sees the overrides as they are at that moment, so a
+ * test (or the preview) can point the app at another directory without reloading any module.
+ */
+export const config: AppConfig = {
+  get directoryHosts() {
+    return setting('directoryHosts');
+  },
+  get connectivityProbeUrl() {
+    return setting('connectivityProbeUrl');
+  },
+  get storeLinks() {
+    return setting('storeLinks');
+  },
+  get helpUrl() {
+    return setting('helpUrl');
+  },
+  get copyright() {
+    return setting('copyright');
+  },
+};
+
+/** Replaces the build's overrides (undefined: the defaults alone). For tests and the preview. */
+export function overrideConfig(overrides: ConfigOverrides | undefined): void {
+  (globalThis as ConfigGlobal).__QUORVIN_CONFIG__ = overrides;
+}

@@ -1,16 +1,23 @@
-/** Waiting helpers for tests that start work without awaiting it. */
+/** Waiting helpers for tests of work that the app starts without awaiting it. */
+import { setTimeout as realSleep } from 'node:timers/promises';
 
-/** Lets every pending promise chain run to its end (no I/O). Works under fake timers. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await Promise.resolve();
+export { whenIdle } from '../src/services/startInBackground';
+
+/**
+ * Waits in real time until the check holds (work that goes through real I/O, such as a request to
+ * the emulator, or a screen drawing its answer), polling every 10 ms for at most 4 s. Pass the
+ * renderer's `act` when the waiting must let a screen redraw. Node's own timers, so Jest's fake
+ * timers do not hold it still.
+ */
+export async function until(
+  check: () => boolean,
+  act: (work: () => Promise<void>) => Promise<unknown> = work => work(),
+): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) {
+    await act(() => realSleep(10));
   }
-}
-
-/** Lets pending I/O callbacks (sockets, the emulator) and the promise chains after them run. */
-export async function settleIo(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await new Promise(resolve => setImmediate(resolve));
+  if (!check()) {
+    throw new Error(`Still not so after 4 s: ${check.toString()}`);
   }
 }
 

@@ -1,7 +1,9 @@
 /**
  * Installs the simulated device for every test: each platform module of src/platform is replaced
- * by the matching fake of test/device, so no test reaches a native module.
+ * by the matching fake of test/device, so no test reaches a native module. The resets before each
+ * test are in setupAfterEnv.ts.
  */
+jest.mock('../src/platform/clock', () => ({ clock: require('./device').device.clock.api }));
 jest.mock('../src/platform/storage', () => ({ storage: require('./device').device.storage.api }));
 jest.mock('../src/platform/cookies', () => ({ cookieJar: require('./device').device.cookies.api }));
 jest.mock('../src/platform/device', () => ({ deviceInfo: require('./device').device.info.api }));

@@ -7,20 +7,37 @@ import { startEmulator, type EmulatorHandle } from '../server';
 let emulator: EmulatorHandle;
 let tmp: string;
 
-/** A GET whose path goes out exactly as written (no client-side normalisation of ".."). */
-function rawGet(url: string, target: string): Promise<{ status: number; body: string }> {
+type RawReply = { status: number; headers: http.IncomingHttpHeaders; body: string };
+
+/**
+ * A request whose path and headers go out exactly as written: no client-side normalisation of
+ * "..", and a Host header of the caller's choosing (fetch sets its own).
+ */
+function rawRequest(
+  url: string,
+  target: string,
+  {
+    method = 'GET',
+    headers = {},
+    body,
+  }: { method?: string; headers?: http.OutgoingHttpHeaders; body?: string } = {},
+): Promise<RawReply> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: hostname, port, path: target, method: 'GET' }, res => {
-      let body = '';
+    const req = http.request({ host: hostname, port, path: target, method, headers }, res => {
+      let text = '';
       res.setEncoding('utf8');
-      res.on('data', chunk => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('data', chunk => (text += chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+      );
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
+
+const rawGet = (url: string, target: string) => rawRequest(url, target);
 
 beforeAll(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'emulator-test-'));
@@ -59,6 +76,23 @@ describe('the directory', () => {
       districtName: 'Lincoln Public Schools',
       stateCode: 'NE',
     });
+  });
+
+  it('names its own address in portal addresses, whatever Host the request names', async () => {
+    const forged = { host: 'portal.attacker.example' };
+    const check = await rawRequest(emulator.url, '/p/api/district/checkDistrict?id=77', {
+      headers: forged,
+    });
+    expect(check.status).toBe(200);
+    expect(JSON.parse(check.body).districtBaseURL).toBe(`${emulator.url}/districts/lincoln/`);
+    const search = await rawRequest(
+      emulator.url,
+      '/p/api/district/searchDistrict?query=Lincoln&state=NE',
+      { headers: { host: `localhost:${new URL(emulator.url).port}` } },
+    );
+    expect(
+      JSON.parse(search.body).data.map((d: { district_baseurl: string }) => d.district_baseurl),
+    ).toEqual([`${emulator.url}/districts/lincoln/`, `${emulator.url}/districts/lincoln-county/`]);
   });
 
   it.each([
@@ -190,6 +224,7 @@ describe('the knobs', () => {
   it('stay out of reach of pages of other sites', async () => {
     const origin = { origin: 'https://elsewhere.example' };
     const log = await fetch(`${emulator.url}/_admin/requests`, { headers: origin });
+    expect(log.status).toBe(403);
     expect(log.headers.get('access-control-allow-origin')).toBeNull();
     const preflight = await fetch(`${emulator.url}/_admin/knobs`, {
       method: 'OPTIONS',
@@ -198,12 +233,99 @@ describe('the knobs', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
   });
-
   it('are set and reset through the handle too', async () => {
     emulator.setKnobs({ status: 404 });
     expect((await get('/probe')).status).toBe(404);
     emulator.resetKnobs();
     expect((await get('/probe')).status).toBe(200);
+  });
+});
+
+describe('the admin endpoints', () => {
+  const port = () => new URL(emulator.url).port;
+  /** A plain POST as a page's no-CORS form or fetch sends it: no preflight, text body. */
+  const post = (target: string, headers: http.OutgoingHttpHeaders) =>
+    rawRequest(emulator.url, target, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', ...headers },
+      body: '',
+    });
+
+  /** Sets a knob and logs a request, so a refused reset can be seen to have changed nothing. */
+  async function somethingToReset(): Promise<void> {
+    emulator.setKnobs({ status: 418, path: '/probe' });
+    expect((await get('/probe')).status).toBe(418);
+  }
+
+  it.each([
+    ['another site', () => 'https://elsewhere.example'],
+    ['the same host on another port', () => 'http://127.0.0.1:1'],
+    ['https on its own host and port', () => `https://127.0.0.1:${port()}`],
+    ['an opaque origin', () => 'null'],
+  ])('refuse a reset sent by a page of %s', async (_what, origin) => {
+    await somethingToReset();
+    const reply = await post('/_admin/reset', { origin: origin() });
+    expect(reply.status).toBe(403);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(emulator.requests()).toEqual(['/probe']);
+    expect((await get('/probe')).status).toBe(418);
+  });
+
+  it.each([
+    ['a name that resolves to it', () => `rebound.attacker.example:${port()}`],
+    ['its address on another port', () => '127.0.0.1:1'],
+    ['its address without the port', () => '127.0.0.1'],
+  ])('refuse a call whose Host is %s, even with a matching Origin', async (_what, host) => {
+    await somethingToReset();
+    const reply = await post('/_admin/reset', { host: host(), origin: `http://${host()}` });
+    expect(reply.status).toBe(403);
+    const log = await rawRequest(emulator.url, '/_admin/requests', { headers: { host: host() } });
+    expect(log.status).toBe(403);
+    expect(log.body).not.toContain('/probe');
+    expect((await get('/probe')).status).toBe(418);
+  });
+
+  it.each([
+    ['an encoded path', '/%5Fadmin/requests'],
+    ['a query', '/_admin/requests?all=1'],
+  ])('refuse a page of another site that reads the log through %s', async (_what, target) => {
+    const reply = await rawRequest(emulator.url, target, {
+      headers: { origin: 'https://elsewhere.example' },
+    });
+    expect(reply.status).toBe(403);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(emulator.requests()).toEqual([]);
+  });
+
+  it.each([
+    ['127.0.0.1, from its own page', () => ({ origin: emulator.url })],
+    ['127.0.0.1, without an Origin (a tool or a test)', () => ({})],
+    [
+      'localhost, from its own page',
+      () => ({ host: `localhost:${port()}`, origin: `http://localhost:${port()}` }),
+    ],
+  ])('answer a reset through %s', async (_what, headers) => {
+    await somethingToReset();
+    const reply = await post('/_admin/reset', headers());
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toEqual({ knobs: {} });
+    expect(emulator.requests()).toEqual([]);
+    expect((await get('/probe')).status).toBe(200);
+  });
+
+  it('answer a knob setting and the log from their own origin', async () => {
+    const set = await fetch(`${emulator.url}/_admin/knobs`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: emulator.url },
+      body: JSON.stringify({ status: 503, path: '/probe' }),
+    });
+    expect(set.status).toBe(200);
+    expect((await get('/probe')).status).toBe(503);
+    const log = await fetch(`${emulator.url}/_admin/requests`, {
+      headers: { origin: emulator.url },
+    });
+    expect(log.status).toBe(200);
+    expect(await log.json()).toEqual({ requests: ['/probe'] });
   });
 });
 

@@ -20,6 +20,7 @@ import {
 import { StorageService, type District, type DistrictMapEntry, type MainState } from '../state';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { Activity } from '../services/Activity';
+import { startInBackground } from '../services/startInBackground';
 import {
   historyOf,
   rootNavigationActions,
@@ -42,15 +43,6 @@ async function runHook(name: string, hook: () => Promise<void>): Promise<void> {
     await hook();
   } catch (error) {
     log.error('Start-up step failed:', name, error);
-  }
-}
-
-/** Starts an operation nobody waits for, keeping its failure from going unhandled. */
-function startWithoutWaiting(start: () => unknown, onFailure: (error: unknown) => void): void {
-  try {
-    Promise.resolve(start()).catch(onFailure);
-  } catch (error) {
-    onFailure(error);
   }
 }
 
@@ -79,8 +71,13 @@ let appStateSubscription: Unsubscribe | undefined;
 function subscribeAppStateChanges(): void {
   appStateSubscription?.();
   appStateSubscription = appLifecycle.addChangeListener(state => {
-    handleAppStateChange(state);
+    startInBackground(() => handleAppStateChange(state));
   });
+}
+
+/** A new process has no subscription yet (the platform's listeners went with the old one). */
+export function forgetAppStateSubscription(): void {
+  appStateSubscription = undefined;
 }
 
 async function readLastRanVersion(): Promise<LastRanVersion> {
@@ -102,12 +99,22 @@ async function readLastRanVersion(): Promise<LastRanVersion> {
   return { known: true, version: stored };
 }
 
-async function loadHomeDistrictAndDistrictMap(mainState: MainState): Promise<Restored> {
-  let district: District | undefined;
+/** The stored home district; `failed` when the store could not be read. */
+async function readHomeDistrict(): Promise<{ district?: District; failed: boolean }> {
   try {
-    district = await StorageService.getHomeDistrict();
+    return { district: await StorageService.getHomeDistrict(), failed: false };
   } catch (error) {
     log.error('Start-up: could not read the home district:', error);
+    return { failed: true };
+  }
+}
+
+async function loadHomeDistrictAndDistrictMap(
+  mainState: MainState,
+  home?: { district?: District; failed: boolean },
+): Promise<Restored> {
+  const { district, failed } = home ?? (await readHomeDistrict());
+  if (failed) {
     return { complete: false };
   }
   if (district) {
@@ -148,10 +155,21 @@ async function loadLegacyDistrict(mainState: MainState): Promise<Restored> {
   }
 }
 
-function restoreDistricts(version: string | undefined, mainState: MainState): Promise<Restored> {
+async function restoreDistricts(
+  version: string | undefined,
+  mainState: MainState,
+): Promise<Restored> {
   // Numeric comparison: "1.10.0" is above "1.9.1" although it sorts below it as text.
   if (version !== undefined && gt(version, LAST_VERSION_WITHOUT_HOME_DISTRICT)) {
     return loadHomeDistrictAndDistrictMap(mainState);
+  }
+  if (version === undefined) {
+    // No readable version, yet a stored home district: a later version has run here already, and
+    // copying "district" over it would replace the user's home district by the last one shown.
+    const home = await readHomeDistrict();
+    if (home.failed || home.district) {
+      return loadHomeDistrictAndDistrictMap(mainState, home);
+    }
   }
   return loadLegacyDistrict(mainState);
 }
@@ -194,12 +212,12 @@ async function runSteps(navigation: ResettableNavigation, mainState: MainState):
   await runHook('beforeRestore', beforeRestore);
 
   const lastRan = await readLastRanVersion();
-  startWithoutWaiting(
+  startInBackground(
     () => notifications.setBadgeCount(0),
     error => log.warn('Start-up: could not reset the badge count:', error),
   );
   // Its failures leave the initial user agent in place, as intended.
-  startWithoutWaiting(
+  startInBackground(
     () => mainState.setUserAgent(),
     () => {},
   );

@@ -67,3 +67,31 @@ export enum AnalyticsEventType {
   webviewConnectionError = 'webview_connection_error',
   httpError = 'http_error',
 }
+
+const TRAIL_LENGTH = 20;
+
+/**
+ * The activity trail: the 20 newest entries, newest first, kept only in memory for as long as the
+ * process lives. This module imports nothing, so every other module may record into it.
+ */
+export const activities: TrailEntry[] = [];
+
+export function addActivity(entry: TrailEntry): void {
+  activities.unshift(entry);
+  if (activities.length > TRAIL_LENGTH) {
+    activities.length = TRAIL_LENGTH;
+  }
+}
+
+/** The number an entry is reported as, in decimal. */
+export function getActivityIdentifier(entry: TrailEntry): string {
+  if (typeof entry === 'number') {
+    return String(entry);
+  }
+  return String(entry.timeframe === 'start' ? Activity.UrlLoadStart : Activity.UrlLoadEnd);
+}
+
+/** Empties the trail, as a new process starts with it. */
+export function clearActivities(): void {
+  activities.length = 0;
+}

@@ -6,11 +6,17 @@
 import { analytics, deviceInfo, network, type AnalyticsParams } from '../platform';
 import type { District } from '../state/District';
 import { EnvService } from '../state/EnvService';
-import { stores } from '../state/Stores';
-import { Activity, AnalyticsEventType, type TrailEntry } from './Activity';
-import { UtilService } from './UtilService';
-
-const TRAIL_LENGTH = 20;
+import { mainState } from '../state/MainState';
+import {
+  activities,
+  addActivity,
+  AnalyticsEventType,
+  getActivityIdentifier,
+  type TrailEntry,
+} from './Activity';
+import { AppVersion } from './AppVersion';
+import type { HttpError } from './HttpService';
+import { startInBackground } from './startInBackground';
 
 type ParamValue = string | number | boolean;
 
@@ -53,7 +59,7 @@ async function sendEvent(name: AnalyticsEventType, extra: AnalyticsParams | unde
   const params: AnalyticsParams = {
     appType: EnvService.getApp(),
     os: 'android',
-    version: UtilService.getVersionString(),
+    version: AppVersion.getVersionString(),
     deviceBrand: deviceInfo.getBrand(),
   };
   params.deviceName = await deviceInfo.getDeviceName();
@@ -83,7 +89,7 @@ async function sendEvent(name: AnalyticsEventType, extra: AnalyticsParams | unde
     params.chromeVersion = chromeVersion;
   }
 
-  const district = stores.mainState.district;
+  const district = mainState.district;
   if (district && concernsDistrict(params, district)) {
     addDistrictParams(params, district);
   }
@@ -92,24 +98,12 @@ async function sendEvent(name: AnalyticsEventType, extra: AnalyticsParams | unde
 }
 
 export const AnalyticsService = {
-  /** Newest first, at most 20 entries; lives as long as the process. */
-  activities: [] as TrailEntry[],
+  /** Newest first, at most 20 entries; lives as long as the process (the trail of Activity.ts). */
+  activities: activities as TrailEntry[],
 
-  addActivity(entry: TrailEntry): void {
-    const trail = AnalyticsService.activities;
-    trail.unshift(entry);
-    if (trail.length > TRAIL_LENGTH) {
-      trail.length = TRAIL_LENGTH;
-    }
-  },
+  addActivity,
 
-  /** The number an entry is reported as, in decimal. */
-  getActivityIdentifier(entry: TrailEntry): string {
-    if (typeof entry === 'number') {
-      return String(entry);
-    }
-    return String(entry.timeframe === 'start' ? Activity.UrlLoadStart : Activity.UrlLoadEnd);
-  },
+  getActivityIdentifier,
 
   /**
    * Sends an event; nobody waits for it. When any of its queries fails the event is dropped
@@ -134,5 +128,23 @@ export const AnalyticsService = {
     const version = await AnalyticsService.getAndroidChromeVersion();
     const major = version === undefined ? undefined : /^(\d+)\./.exec(version)?.[1];
     return major === undefined ? undefined : Number(major);
+  },
+
+  /**
+   * The HTTP client's failure hook, installed by the process entry: every failed request that
+   * carries its address is reported as an "http_error" event, without waiting for it.
+   */
+  reportHttpFailure(failure: HttpError): void {
+    const url = failure.request?.url;
+    if (!url) {
+      return;
+    }
+    startInBackground(() =>
+      AnalyticsService.logEvent(AnalyticsEventType.httpError, {
+        url,
+        http_error_message: `${failure.name}: ${failure.message}`,
+        http_error_response: failure.request?.responseText ?? '',
+      }),
+    );
   },
 };

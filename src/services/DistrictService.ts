@@ -5,20 +5,27 @@
  */
 import { config } from '../config';
 import { clock } from '../platform';
-import type { District, PortalConfig } from '../state/District';
-import { Activity } from './Activity';
-import { AnalyticsService } from './AnalyticsService';
+import { toDistrictRecord, type District, type PortalConfig } from '../state/District';
+import { Activity, addActivity } from './Activity';
 import { encodeComponent } from './encodeComponent';
 import { HttpService } from './HttpService';
 
 export type EnvironmentLetter = 'd' | 'i' | 's' | 'p';
 
-/** Base address of each environment's directory service. */
+/** Base address of each environment's directory service, read from the settings when used. */
 export const directoryEnvironments: Readonly<Record<EnvironmentLetter, string>> = {
-  d: `${config.directoryHosts.d}/api/district`,
-  i: `${config.directoryHosts.i}/api/district`,
-  s: `${config.directoryHosts.s}/api/district`,
-  p: `${config.directoryHosts.p}/api/district`,
+  get d() {
+    return `${config.directoryHosts.d}/api/district`;
+  },
+  get i() {
+    return `${config.directoryHosts.i}/api/district`;
+  },
+  get s() {
+    return `${config.directoryHosts.s}/api/district`;
+  },
+  get p() {
+    return `${config.directoryHosts.p}/api/district`;
+  },
 };
 
 const DIRECTORY_TIMEOUT_MS = 10000;
@@ -65,7 +72,17 @@ function toDistrict(reply: DirectoryDistrict | null | undefined): District {
       (district as Record<string, unknown>)[to] = source[from];
     }
   }
-  return district;
+  return toDistrictRecord(district) ?? {};
+}
+
+/** The search's list as the screens may rely on it: records only, each with a name. */
+function toDistrictList(data: unknown): District[] | undefined {
+  if (!Array.isArray(data)) {
+    return undefined;
+  }
+  return data
+    .map(toDistrictRecord)
+    .filter((district): district is District => !!district?.district_name);
 }
 
 /** Runs the request; on failure records the activity and rethrows the same failure. */
@@ -73,7 +90,7 @@ async function recording<T>(activity: Activity, request: () => Promise<T>): Prom
   try {
     return await request();
   } catch (error) {
-    AnalyticsService.addActivity(activity);
+    addActivity(activity);
     throw error;
   }
 }
@@ -128,7 +145,7 @@ export const DistrictService = {
         `${base}/searchDistrict?query=${encodeComponent(sent)}&state=${encodeComponent(state)}`,
         { timeout: DIRECTORY_TIMEOUT_MS },
       );
-      return reply?.data;
+      return toDistrictList(reply?.data);
     });
   },
 
@@ -142,7 +159,7 @@ export const DistrictService = {
     const cancel = new AbortController();
     const timer = clock.setTimeout(() => {
       if (!replied && !failed) {
-        AnalyticsService.addActivity(Activity.LoadPortalConfigTimedOut);
+        addActivity(Activity.LoadPortalConfigTimedOut);
         cancel.abort();
       }
     }, PORTAL_CONFIG_TIMEOUT_MS);
@@ -155,7 +172,7 @@ export const DistrictService = {
       return portalConfig;
     } catch (error) {
       failed = true;
-      AnalyticsService.addActivity(Activity.LoadPortalConfigRequestFailed);
+      addActivity(Activity.LoadPortalConfigRequestFailed);
       throw error;
     } finally {
       // The marks already make a late timer harmless; clearing it just frees it.

@@ -1,14 +1,13 @@
 /**
  * The one HTTP client of the app, and the one place that sees every failed request: each failure is
- * reported as an "http_error" analytics event (without waiting for it) before it reaches the caller.
+ * handed to the failure hook before it reaches the caller. The process entry installs the hook
+ * (`installProcessHooks`: the "http_error" analytics event), so this client depends on nothing.
  *
  * Bodies are fetched as text and parsed here, so that a failure can carry the raw response text and
  * a reply that is not JSON fails like any other bad reply instead of handing a string to a caller
  * that expects a record.
  */
 import axios, { AxiosError, type AxiosResponse } from 'axios';
-import { AnalyticsEventType } from './Activity';
-import { AnalyticsService } from './AnalyticsService';
 
 /** The request a failure came from: its address and whatever text the reply carried ("" if none). */
 export type HttpRequestRecord = { url: string; responseText: string };
@@ -70,16 +69,16 @@ function toHttpError(error: unknown): HttpError {
   return failure;
 }
 
-/** The failure hook: reports the failure and hands it back, so it can be thrown on. */
+export type HttpFailureHook = (failure: HttpError) => void;
+
+let failureHook: HttpFailureHook | undefined;
+
+/** Hands the failure to the hook and back, so it can be thrown on; the hook cannot disturb it. */
 function reportFailure(failure: HttpError): HttpError {
-  const url = failure.request?.url;
-  if (url) {
-    // Not awaited: the caller must not wait for analytics, nor see its failures.
-    AnalyticsService.logEvent(AnalyticsEventType.httpError, {
-      url,
-      http_error_message: `${failure.name}: ${failure.message}`,
-      http_error_response: failure.request?.responseText ?? '',
-    }).catch(() => undefined);
+  try {
+    failureHook?.(failure);
+  } catch {
+    // The hook only reports; the caller must see the request's own failure.
   }
   return failure;
 }
@@ -100,6 +99,11 @@ function unreadableBody(response: AxiosResponse<string>, cause: unknown): HttpEr
 }
 
 export const HttpService = {
+  /** Sets the one failure hook (undefined: none); called by the process entry. */
+  setFailureHook(hook: HttpFailureHook | undefined): void {
+    failureHook = hook;
+  },
+
   /** GET the address; completes with the parsed JSON body (or the text, see options). */
   async get<T = unknown>(url: string, options: HttpGetOptions = {}): Promise<T> {
     const response = await client.get<string>(url, {

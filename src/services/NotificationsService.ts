@@ -22,6 +22,7 @@ import { EnvService } from '../state/EnvService';
 import type { District } from '../state/District';
 import type { DistrictMap } from '../state/DistrictMap';
 import { StorageService, type DistrictMapEntry } from '../state/StorageService';
+import { startInBackground } from './startInBackground';
 import { UtilService } from './UtilService';
 
 const NOTIFICATIONS_ENABLED_KEY = 'notificationsEnabled';
@@ -64,15 +65,17 @@ function stringField(data: TappedNotification['data'], key: string): string {
 }
 
 function writeEnabledFlag(value: 'true' | 'false'): void {
-  storage.setItem(NOTIFICATIONS_ENABLED_KEY, value).catch(error => {
-    log.warn('Failed to store notificationsEnabled', error);
-  });
+  startInBackground(
+    () => storage.setItem(NOTIFICATIONS_ENABLED_KEY, value),
+    error => log.warn('Failed to store notificationsEnabled', error),
+  );
 }
 
 function resetBadge(): void {
-  notifications.setBadgeCount(0).catch(error => {
-    log.warn('Failed to reset badge count', error);
-  });
+  startInBackground(
+    () => notifications.setBadgeCount(0),
+    error => log.warn('Failed to reset badge count', error),
+  );
 }
 
 export const NotificationsService = {
@@ -165,9 +168,10 @@ export const NotificationsService = {
       data: message.data,
       android: { channelId: CHANNEL_ID, smallIcon: 'ic_stat_ic_status_bar', pressAction },
     };
-    notifications.displayNotification(notification).catch(error => {
-      log.warn('Failed to display notification', error);
-    });
+    startInBackground(
+      () => notifications.displayNotification(notification),
+      error => log.warn('Failed to display notification', error),
+    );
   },
 
   registerNotificationListener(callback: NotificationCallback): void {
@@ -195,22 +199,20 @@ export const NotificationsService = {
 
     // The launching notification is handed out once; it goes to whichever portal host is
     // registered when the answer arrives, so a registration replaced meanwhile does not swallow it.
-    notifications.getInitialNotification().then(
-      initial => {
-        if (initial?.notification) {
-          NotificationsService.onOpenHandler({ notification: initial.notification });
-        }
-      },
-      error => log.warn('Failed to get initial notification', error),
-    );
-    messaging.getInitialNotification().then(
-      message => {
-        if (message) {
-          NotificationsService.onOpenHandler({ notification: message });
-        }
-      },
-      error => log.warn('Failed to get initial notification', error),
-    );
+    const noInitialNotification = (error: unknown) =>
+      log.warn('Failed to get initial notification', error);
+    startInBackground(async () => {
+      const initial = await notifications.getInitialNotification();
+      if (initial?.notification) {
+        NotificationsService.onOpenHandler({ notification: initial.notification });
+      }
+    }, noInitialNotification);
+    startInBackground(async () => {
+      const message = await messaging.getInitialNotification();
+      if (message) {
+        NotificationsService.onOpenHandler({ notification: message });
+      }
+    }, noInitialNotification);
   },
 
   unregisterNotificationListeners(): void {
@@ -269,3 +271,9 @@ export const NotificationsService = {
     return context;
   },
 };
+
+/** A new process has no registration: no subscriptions to drop and no portal host to tell. */
+export function resetNotificationRegistration(): void {
+  NotificationsService.notificationUnsubscribers.length = 0;
+  NotificationsService.onOpenHandler = doNothing;
+}

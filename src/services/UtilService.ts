@@ -1,9 +1,10 @@
 import semver from 'semver';
-import { clock, deviceInfo, log, opener } from '../platform';
+import { clock, log, opener } from '../platform';
 import type { PortalConfig } from '../state/District';
-import { Activity } from './Activity';
-import { AnalyticsService } from './AnalyticsService';
+import { Activity, addActivity } from './Activity';
+import { AppVersion } from './AppVersion';
 import { HttpService } from './HttpService';
+import { startInBackground } from './startInBackground';
 
 /** Versions of the portal's hybrid-app interface at which the app changes how it talks to it. */
 export enum Version {
@@ -16,22 +17,21 @@ export enum Version {
 /** Stateless helpers shared by the screens and services. */
 export const UtilService = {
   /** The app's version as the platform reports it, a blank and the build number: "1.10.0 (42)". */
-  getVersionString(): string {
-    return `${deviceInfo.getVersionSync()} (${deviceInfo.getBuildNumber()})`;
-  },
+  getVersionString: AppVersion.getVersionString,
 
   /** The app's version alone, three dot-separated numbers. */
-  getSemanticVersion(): string {
-    return deviceInfo.getVersionSync();
-  },
+  getSemanticVersion: AppVersion.getSemanticVersion,
 
   /** Hands the address to the system browser; returns at once, and a failure is only logged. */
   openInBrowser(url?: string | null): void {
     if (!url) {
       return;
     }
-    AnalyticsService.addActivity(Activity.OpenNativeBrowser);
-    opener.openURL(url).catch(error => log.warn(error));
+    addActivity(Activity.OpenNativeBrowser);
+    startInBackground(
+      () => opener.openURL(url),
+      error => log.warn(error),
+    );
   },
 
   /**

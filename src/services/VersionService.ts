@@ -21,6 +21,7 @@ import {
 import { EnvService } from '../state/EnvService';
 import { Activity } from './Activity';
 import { AnalyticsService } from './AnalyticsService';
+import { startInBackground } from './startInBackground';
 
 export type RemoteVersionInfo = {
   minimumVersion: string;
@@ -93,9 +94,7 @@ async function runCheck(): Promise<void> {
 
     const updateNowButton: AlertButton = {
       text: 'Update Now',
-      onPress: () => {
-        updateNow();
-      },
+      onPress: () => startInBackground(updateNow),
     };
     if (required) {
       VersionService.updatePromptShowing = true;
@@ -112,9 +111,7 @@ async function runCheck(): Promise<void> {
       const remindMeLaterButton: AlertButton = {
         text: 'Remind Me Later',
         style: 'cancel',
-        onPress: () => {
-          remindMeLater(checkedAt);
-        },
+        onPress: () => startInBackground(() => remindMeLater(checkedAt)),
       };
       alerts.alert(
         'New Version Available!',
@@ -139,9 +136,12 @@ export const VersionService = {
       return Promise.resolve();
     }
     if (!runningCheck) {
-      runningCheck = runCheck().finally(() => {
-        runningCheck = undefined;
+      const check: Promise<void> = runCheck().finally(() => {
+        if (runningCheck === check) {
+          runningCheck = undefined;
+        }
       });
+      runningCheck = check;
     }
     return runningCheck;
   },
@@ -223,3 +223,9 @@ export const VersionService = {
     }
   },
 };
+
+/** A new process has no check running and no alert up (the old check's end no longer counts). */
+export function resetVersionCheck(): void {
+  runningCheck = undefined;
+  VersionService.updatePromptShowing = false;
+}

@@ -31,3 +31,46 @@ export type District = {
   /** Carried by the districts of linked accounts. */
   clientID?: string;
 };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const textFields = [
+  'district_app_name',
+  'district_baseurl',
+  'district_code',
+  'district_name',
+  'state_code',
+  'clientID',
+] as const;
+
+/**
+ * A District record as the rest of the app may rely on it, made at the doors where records come in
+ * (the store, the directory's replies): a member that is not of its type counts as absent, so no
+ * screen or address ever meets a number or an object where text belongs. Other members are kept
+ * as they came. Undefined when the value is not a record at all.
+ */
+export function toDistrictRecord(value: unknown): District | undefined {
+  if (!isRecord(value)) {
+    return undefined;
+  }
+  const record: Record<string, unknown> = { ...value };
+  for (const field of textFields) {
+    if (field in record && typeof record[field] !== 'string') {
+      delete record[field];
+    }
+  }
+  const id = record.id;
+  if (
+    'id' in record &&
+    typeof id !== 'string' &&
+    !(typeof id === 'number' && Number.isFinite(id))
+  ) {
+    delete record.id;
+  }
+  if ('portalConfig' in record && !isRecord(record.portalConfig)) {
+    delete record.portalConfig;
+  }
+  return record as District;
+}

@@ -1,11 +1,12 @@
-import { action, makeObservable, observable, type ObservableMap } from 'mobx';
+import { action, makeObservable, observable, toJS, type ObservableMap } from 'mobx';
 import type { District } from './District';
 
 /**
  * The districts of the user's linked accounts, in the order they became known. A district is
  * identified by its portal (base address and application name), and the record that arrived first
- * for a portal is the one kept. The map itself is observable; its records are kept as given (no
- * observable copies), since nothing draws from them and callers look records up by identity too.
+ * for a portal is the one kept. The map itself is observable; its records are plain records (an
+ * observable one, such as `mainState.district`, is stored as a plain copy), since nothing draws from
+ * them and they are stored as JSON. Look records up by their key, never by identity.
  */
 export class DistrictMap {
   readonly map: ObservableMap<string, District> = observable.map<string, District>(undefined, {
@@ -28,7 +29,7 @@ export class DistrictMap {
   add(district: District): void {
     const key = this.getKey(district);
     if (!this.map.has(key)) {
-      this.map.set(key, district);
+      this.map.set(key, toJS(district));
     }
   }
 

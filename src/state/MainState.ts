@@ -3,20 +3,22 @@
  * start the matching store write: the app never waits for the store and carries on when a write
  * fails. Nothing here reads the store; the start screen restores what was persisted.
  *
- * The single instance `mainState` is created at the bottom of this module (not in Stores.ts) so
- * that it exists whichever of the state and analytics modules happens to be imported first.
+ * The current and home districts are deeply observable, so `district` is the state's own copy of
+ * the record it was given; records are compared by their fields, never by identity.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { clock, deviceInfo, type TimerId } from '../platform';
-import type { District } from './District';
+import type { District, PortalConfig } from './District';
 import { DistrictMap } from './DistrictMap';
+import { startInBackground } from '../services/startInBackground';
 import { StorageService, type DistrictMapEntry } from './StorageService';
 
 /** How long a busy period may last before the busy overlay shows. */
 export const LOADING_ICON_DELAY_MS = 1000;
 
-function ignoreFailure(write: Promise<void>): void {
-  write.catch(() => undefined);
+/** The app carries on whether a store write succeeds or not; nobody waits for it. */
+function startWrite(write: () => Promise<void>): void {
+  startInBackground(write, () => {});
 }
 
 export class MainState {
@@ -44,6 +46,7 @@ export class MainState {
       setHomeDistrict: action,
       setDistrict: action,
       setDistrictMap: action,
+      setDistrictPortalConfig: action,
       showLoadingIcon: action,
       hideLoadingIcon: action,
     });
@@ -56,24 +59,29 @@ export class MainState {
   }
 
   setClearSsoCookiesOnLogout(flag: boolean): void {
-    ignoreFailure(StorageService.setClearSsoCookiesOnLogout(flag));
+    startWrite(() => StorageService.setClearSsoCookiesOnLogout(flag));
     this.clearSsoCookiesOnLogout = flag;
   }
 
   setHomeDistrict(district: District, persist = true): void {
     this.homeDistrict = district;
     if (persist) {
-      ignoreFailure(StorageService.setHomeDistrict(district));
+      startWrite(() => StorageService.setHomeDistrict(district));
     }
   }
 
   /** Choosing a district, even the current one again, drops the portal page until a new one is asked for. */
   setDistrict(district: District, persist = true): void {
     if (persist) {
-      ignoreFailure(StorageService.setDistrict(district));
+      startWrite(() => StorageService.setDistrict(district));
     }
     this.district = district;
     this.activeUrl = '';
+  }
+
+  /** Keeps the portal's configuration on the current district record (persisted with it later). */
+  setDistrictPortalConfig(portalConfig: PortalConfig): void {
+    this.district.portalConfig = portalConfig;
   }
 
   /** Adds stored pairs to the map; records already in memory win, and keys are computed afresh. */
@@ -123,3 +131,18 @@ export class MainState {
 
 /** The one state of the process. */
 export const mainState = new MainState();
+
+/** Back to the values of a new process. The app keeps one state for its whole life; tests start afresh. */
+export function resetMainState(state: MainState = mainState): void {
+  clock.clearTimeout(state.loadingIconTimeout);
+  runInAction(() => {
+    state.loadingIcon = false;
+    state.activeUrl = '';
+    state.district = {};
+    state.homeDistrict = {};
+    state.districtMap.clear();
+    state.userAgent = 'Mozilla/5.0';
+    state.clearSsoCookiesOnLogout = false;
+  });
+  state.loadingIconTimeout = undefined;
+}

@@ -5,10 +5,10 @@
  * counts as missing rather than breaking the start of the app.
  */
 import { cookieJar, log, storage } from '../platform';
-import { Activity } from '../services/Activity';
-import { AnalyticsService } from '../services/AnalyticsService';
-import { UtilService } from '../services/UtilService';
-import type { District } from './District';
+import { Activity, addActivity } from '../services/Activity';
+import { AppVersion } from '../services/AppVersion';
+import { startInBackground } from '../services/startInBackground';
+import { toDistrictRecord, type District } from './District';
 import { DistrictMap } from './DistrictMap';
 
 export const StorageKeys = {
@@ -32,10 +32,15 @@ function isEntry(value: unknown): value is DistrictMapEntry {
   );
 }
 
-/** Reads a JSON value; missing, the literal null, or not of the expected shape all read as absent. */
+/**
+ * Reads a JSON value; missing, the literal null, or not of the expected shape all read as absent.
+ * `clean` turns a value of the right shape into the one handed out (District records lose members
+ * of the wrong type).
+ */
 async function readJson<T>(
   key: string,
   fits: (value: unknown) => value is T,
+  clean: (value: T) => T = value => value,
 ): Promise<T | undefined> {
   const text = await storage.getItem(key);
   if (text === null) {
@@ -55,12 +60,17 @@ async function readJson<T>(
     log.warn(`Ignoring unreadable stored value for ${key}`);
     return undefined;
   }
-  return value;
+  return clean(value);
 }
 
 function isDistrict(value: unknown): value is District {
   return isRecord(value);
 }
+
+const cleanDistrict = (district: District): District => toDistrictRecord(district) ?? {};
+
+const cleanEntries = (entries: DistrictMapEntry[]): DistrictMapEntry[] =>
+  entries.map(([key, district]) => [key, cleanDistrict(district)]);
 
 function isEntryList(value: unknown): value is DistrictMapEntry[] {
   return Array.isArray(value) && value.every(isEntry);
@@ -73,7 +83,7 @@ export const StorageService = {
   },
 
   getDistrict(): Promise<District | undefined> {
-    return readJson(StorageKeys.district, isDistrict);
+    return readJson(StorageKeys.district, isDistrict, cleanDistrict);
   },
 
   async setHomeDistrict(district: District): Promise<void> {
@@ -81,7 +91,7 @@ export const StorageService = {
   },
 
   getHomeDistrict(): Promise<District | undefined> {
-    return readJson(StorageKeys.homeDistrict, isDistrict);
+    return readJson(StorageKeys.homeDistrict, isDistrict, cleanDistrict);
   },
 
   /** Stores the districts as [key, record] pairs in the map's insertion order. */
@@ -92,7 +102,7 @@ export const StorageService = {
   },
 
   getDistrictMap(): Promise<DistrictMapEntry[] | undefined> {
-    return readJson(StorageKeys.districtMap, isEntryList);
+    return readJson(StorageKeys.districtMap, isEntryList, cleanEntries);
   },
 
   /** Removes the stored map only when there is one, so a missing key costs a single read. */
@@ -116,21 +126,21 @@ export const StorageService = {
   },
 
   async updateLastRanVersion(): Promise<void> {
-    await storage.setItem(StorageKeys.lastRanVersion, UtilService.getSemanticVersion());
+    await storage.setItem(StorageKeys.lastRanVersion, AppVersion.getSemanticVersion());
   },
 
   /** Clears the web view cookies of a district's base address; a failure goes to the caller. */
   async clearCookies(url: string): Promise<void> {
-    AnalyticsService.addActivity(Activity.ClearAllCookies);
+    addActivity(Activity.ClearAllCookies);
     await cookieJar.clearCookies(url);
   },
 
   /** Writes the web view's cookies to persistent storage; nobody waits for it, and a failure is harmless. */
   flushCookies(): void {
-    try {
-      cookieJar.flushCookies().catch(() => undefined);
-    } catch {
-      // A cookie store that cannot flush keeps its cookies in memory; nothing to do about it here.
-    }
+    // A cookie store that cannot flush keeps its cookies in memory; nothing to do about it here.
+    startInBackground(
+      () => cookieJar.flushCookies(),
+      () => {},
+    );
   },
 };

@@ -8,7 +8,7 @@ import type {
   RemoteConfig,
   RemoteConfigFetchStatus,
 } from '../../src/platform/contracts';
-import { Failures } from './failures';
+import { Failures, Holds } from './failures';
 
 export class FakeAnalytics {
   readonly events: { name: string; params: AnalyticsParams }[] = [];
@@ -58,7 +58,7 @@ export class FakeRemoteConfig {
   activates = true;
   fetches = 0;
   readonly failures = new Failures<'fetchAndActivate' | 'setDefaults'>();
-  private pending: Promise<void> | undefined;
+  private readonly holds = new Holds<'fetchAndActivate'>();
 
   readonly api = {
     setDefaults: async (defaults: Record<string, string>) => {
@@ -67,9 +67,7 @@ export class FakeRemoteConfig {
     },
     fetchAndActivate: async () => {
       this.fetches++;
-      if (this.pending) {
-        await this.pending;
-      }
+      await this.holds.wait('fetchAndActivate');
       try {
         this.failures.check('fetchAndActivate');
       } catch (error) {
@@ -89,14 +87,7 @@ export class FakeRemoteConfig {
 
   /** Holds fetches pending until the returned release is called. */
   hold(): () => void {
-    let release!: () => void;
-    this.pending = new Promise<void>(resolve => {
-      release = resolve;
-    });
-    return () => {
-      this.pending = undefined;
-      release();
-    };
+    return this.holds.hold('fetchAndActivate');
   }
 
   reset() {
@@ -106,7 +97,7 @@ export class FakeRemoteConfig {
     this.status = 'no_fetch_yet';
     this.activates = true;
     this.fetches = 0;
-    this.pending = undefined;
+    this.holds.releaseAll();
     this.failures.reset();
   }
 }

@@ -9,7 +9,13 @@ import type {
   PushMessage,
   RuntimePermissions,
 } from '../../src/platform/contracts';
-import { Emitter, Failures } from './failures';
+import { Emitter, Failures, Holds } from './failures';
+
+/**
+ * Firebase Cloud Messaging. `failures.failNext('getToken')` fails the next token request;
+ * `hold('getToken')` keeps token requests pending until released (released by a reset too).
+ */
+type MessagingOp = 'getToken' | 'deleteToken' | 'getInitialNotification';
 
 export class FakeMessaging {
   token = 'fcm-token-0001';
@@ -19,14 +25,17 @@ export class FakeMessaging {
   readonly foreground = new Emitter<[PushMessage]>();
   readonly opened = new Emitter<[PushMessage]>();
   readonly refresh = new Emitter<[string]>();
-  readonly failures = new Failures<'getToken' | 'deleteToken' | 'getInitialNotification'>();
+  readonly failures = new Failures<MessagingOp>();
+  readonly holds = new Holds<MessagingOp>();
 
   readonly api = {
     getToken: async () => {
+      await this.holds.wait('getToken');
       this.failures.check('getToken');
       return this.token;
     },
     deleteToken: async () => {
+      await this.holds.wait('deleteToken');
       this.failures.check('deleteToken');
       this.deletedTokens++;
     },
@@ -36,6 +45,7 @@ export class FakeMessaging {
     onNotificationOpenedApp: (listener: (message: PushMessage) => void) =>
       this.opened.add(listener),
     getInitialNotification: async () => {
+      await this.holds.wait('getInitialNotification');
       this.failures.check('getInitialNotification');
       return this.initialNotification;
     },
@@ -62,6 +72,10 @@ export class FakeMessaging {
     this.opened.emit(message);
   }
 
+  hold(op: MessagingOp): () => void {
+    return this.holds.hold(op);
+  }
+
   refreshToken(token: string) {
     this.token = token;
     this.refresh.emit(token);
@@ -76,6 +90,7 @@ export class FakeMessaging {
     this.opened.clear();
     this.refresh.clear();
     this.failures.reset();
+    this.holds.releaseAll();
   }
 }
 
@@ -84,6 +99,7 @@ type NotificationOp =
   | 'createChannel'
   | 'requestPermission'
   | 'setBadgeCount'
+  | 'incrementBadgeCount'
   | 'cancelAllNotifications'
   | 'getInitialNotification';
 
@@ -98,31 +114,39 @@ export class FakeNotifications {
   backgroundListener: ((event: NotificationEvent) => Promise<void>) | undefined;
   readonly foregroundEvents = new Emitter<[NotificationEvent]>();
   readonly failures = new Failures<NotificationOp>();
+  readonly holds = new Holds<NotificationOp>();
 
   readonly api = {
     displayNotification: async (notification: LocalNotification) => {
+      await this.holds.wait('displayNotification');
       this.failures.check('displayNotification');
       this.displayed.push(notification);
       return notification.id ?? `n${this.displayed.length}`;
     },
     createChannel: async (channel: NotificationChannel) => {
+      await this.holds.wait('createChannel');
       this.failures.check('createChannel');
       this.channels.push(channel);
       return channel.id;
     },
     requestPermission: async () => {
+      await this.holds.wait('requestPermission');
       this.failures.check('requestPermission');
       this.permissionRequests++;
       return this.permissionGranted;
     },
     setBadgeCount: async (count: number) => {
+      await this.holds.wait('setBadgeCount');
       this.failures.check('setBadgeCount');
       this.badge = count;
     },
     incrementBadgeCount: async (by = 1) => {
+      await this.holds.wait('incrementBadgeCount');
+      this.failures.check('incrementBadgeCount');
       this.badge += by;
     },
     cancelAllNotifications: async () => {
+      await this.holds.wait('cancelAllNotifications');
       this.failures.check('cancelAllNotifications');
       this.cancelledAll++;
     },
@@ -132,10 +156,16 @@ export class FakeNotifications {
       this.backgroundListener = listener;
     },
     getInitialNotification: async () => {
+      await this.holds.wait('getInitialNotification');
       this.failures.check('getInitialNotification');
       return this.initialNotification;
     },
   } satisfies LocalNotifications;
+
+  /** Holds that operation (cancelling, badge, display, ...) until released. */
+  hold(op: NotificationOp): () => void {
+    return this.holds.hold(op);
+  }
 
   /** A tap on a shown local notification while the app is in the foreground. */
   pressInForeground(notification: LocalNotification) {
@@ -161,6 +191,7 @@ export class FakeNotifications {
     this.backgroundListener = undefined;
     this.foregroundEvents.clear();
     this.failures.reset();
+    this.holds.releaseAll();
   }
 }
 

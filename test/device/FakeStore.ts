@@ -1,18 +1,24 @@
 import type { KeyValueStore } from '../../src/platform/contracts';
-import { deferred, Failures } from './failures';
+import { Failures, Holds } from './failures';
 
 type Op = 'getItem' | 'setItem' | 'removeItem';
 
+/** Only the given key, or every key when none is given. */
+const forKey = (key: string | undefined) =>
+  key === undefined ? undefined : (candidate: string) => candidate === key;
+
 /**
  * The key-value store. Operations apply in the order they are issued, like the device's store.
- * `hold()` keeps every later operation pending until its release is called.
+ * `hold()` keeps every later operation pending until its release is called; `hold('getItem',
+ * 'district')` only the reads of one key. `failNextRead('homeDistrict')` fails the next read of
+ * that key, `failNextRead()` the next read of any.
  */
 export class FakeStore {
   readonly data = new Map<string, string>();
   readonly failures = new Failures<Op>();
+  readonly holds = new Holds<Op | 'any'>();
   /** Every operation in the order issued: ['setItem', 'district'], ... */
   readonly calls: [Op, string][] = [];
-  private gate: Promise<void> | undefined;
 
   readonly api = {
     getItem: (key: string) => this.run('getItem', key, () => this.data.get(key) ?? null),
@@ -28,30 +34,36 @@ export class FakeStore {
 
   private async run<T>(op: Op, key: string, apply: () => T): Promise<T> {
     this.calls.push([op, key]);
-    const gate = this.gate;
-    if (gate) {
-      await gate;
-    }
-    this.failures.check(op);
+    await this.holds.wait('any', key);
+    await this.holds.wait(op, key);
+    this.failures.check(op, key);
     return apply();
   }
 
-  failNextRead(error?: Error) {
-    this.failures.failNext('getItem', error);
+  failNextRead(keyOrError?: string | Error, error?: Error) {
+    this.failNext('getItem', keyOrError, error);
   }
 
-  failNextWrite(error?: Error) {
-    this.failures.failNext('setItem', error);
+  failNextWrite(keyOrError?: string | Error, error?: Error) {
+    this.failNext('setItem', keyOrError, error);
   }
 
-  /** Holds every store operation issued from now on until the returned release is called. */
-  hold(): () => void {
-    const { promise, resolve } = deferred();
-    this.gate = promise;
-    return () => {
-      this.gate = undefined;
-      resolve();
-    };
+  failNextRemove(keyOrError?: string | Error, error?: Error) {
+    this.failNext('removeItem', keyOrError, error);
+  }
+
+  private failNext(op: Op, keyOrError: string | Error | undefined, error: Error | undefined) {
+    const key = typeof keyOrError === 'string' ? keyOrError : undefined;
+    const failure = keyOrError instanceof Error ? keyOrError : error;
+    this.failures.failNext(op, failure, forKey(key));
+  }
+
+  /**
+   * Holds store operations issued from now on until the returned release is called: every one, or
+   * only those of one kind (and key).
+   */
+  hold(op?: Op, key?: string): () => void {
+    return this.holds.hold(op ?? 'any', forKey(key));
   }
 
   get(key: string): string | undefined {
@@ -74,6 +86,6 @@ export class FakeStore {
     this.data.clear();
     this.failures.reset();
     this.calls.length = 0;
-    this.gate = undefined;
+    this.holds.releaseAll();
   }
 }

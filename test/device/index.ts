@@ -4,6 +4,7 @@
  * (`device.appState.emit('background')`, `device.alerts.press('OK')`, `device.storage.failNextRead()`)
  * and read what the app did (`device.analytics.events`, `device.opener.opened`, `device.log.warnings`).
  */
+import { FakeClock } from './FakeClock';
 import { FakeCookies } from './FakeCookies';
 import { FakeDeviceInfo } from './FakeDeviceInfo';
 import {
@@ -26,6 +27,7 @@ import {
 } from './FakeSystem';
 
 export const device = {
+  clock: new FakeClock(),
   storage: new FakeStore(),
   cookies: new FakeCookies(),
   info: new FakeDeviceInfo(),

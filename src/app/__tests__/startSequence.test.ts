@@ -1,3 +1,4 @@
+import { whenIdle } from '../../../test/async';
 import { device } from '../../../test/device';
 import { MainState, type District } from '../../state';
 import { Activity } from '../../services/Activity';
@@ -55,31 +56,11 @@ async function start(seed: Record<string, string | object> = {}) {
   return { navigation, mainState };
 }
 
-/** Makes the reads of one key fail, leaving every other key readable. */
-function failReadsOf(key: string) {
-  const getItem = device.storage.api.getItem;
-  jest
-    .spyOn(device.storage.api, 'getItem')
-    .mockImplementation(k => (k === key ? Promise.reject(new Error('read failed')) : getItem(k)));
-}
-
-function failWritesOf(key: string) {
-  const setItem = device.storage.api.setItem;
-  jest
-    .spyOn(device.storage.api, 'setItem')
-    .mockImplementation((k, v) =>
-      k === key ? Promise.reject(new Error('write failed')) : setItem(k, v),
-    );
-}
-
-/** Lets every pending promise callback run. */
-const settle = () => new Promise<void>(resolve => setImmediate(resolve));
+/** The start reads and writes each key once: failing the next one fails that key for this start. */
+const failReadsOf = (key: string) => device.storage.failNextRead(key, new Error('read failed'));
+const failWritesOf = (key: string) => device.storage.failNextWrite(key, new Error('write failed'));
 
 const readKeys = () => device.storage.calls.filter(([op]) => op === 'getItem').map(([, k]) => k);
-
-beforeEach(() => {
-  AnalyticsService.activities.length = 0;
-});
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -98,15 +79,13 @@ describe('the start sequence', () => {
   });
 
   it.each([
-    ['absent', 'legacy', undefined],
     ['exactly 1.9.1', 'legacy', '1.9.1'],
     ['1.4.0', 'legacy', '1.4.0'],
     ['1.10.0 (above 1.9.1 by number, below it as text)', 'home-district', '1.10.0'],
     ['2.0.0', 'home-district', '2.0.0'],
-    ['that is not a semantic version', 'legacy', '1.10'],
   ])('with a last-ran version %s takes the %s path', async (_label, path, version) => {
     const { navigation, mainState } = await start({
-      ...(version === undefined ? {} : { lastRanVersion: version }),
+      lastRanVersion: version,
       district: north,
       homeDistrict: south,
     });
@@ -117,6 +96,42 @@ describe('the start sequence', () => {
     expect(mainState.homeDistrict).toEqual(opened);
     expect(readKeys()).toContain(path === 'home-district' ? 'homeDistrict' : 'district');
     expect(readKeys()).not.toContain(path === 'home-district' ? 'district' : 'homeDistrict');
+  });
+
+  describe.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['"abc"', 'abc'],
+    ['"1.10"', '1.10'],
+    ['"1..2"', '1..2'],
+    ['a number too large', '99999999999999999999.0.0'],
+  ])('with a last-ran version that is %s', (_label, version) => {
+    const seedVersion: Record<string, string> =
+      version === undefined ? {} : { lastRanVersion: version };
+
+    it('keeps a readable home district and opens it, as after any later version', async () => {
+      const { navigation, mainState } = await start({
+        ...seedVersion,
+        district: north,
+        homeDistrict: south,
+      });
+
+      expect(navigation.history).toEqual(portalOverSearch);
+      expect(mainState.district).toEqual(south);
+      expect(device.storage.json('homeDistrict')).toEqual(south);
+      expect(device.storage.json('district')).toEqual(north);
+      expect(device.storage.get('lastRanVersion')).toBe('1.10.0');
+    });
+
+    it('takes the legacy path when no home district is stored', async () => {
+      const hook = jest.spyOn(startHooks, 'beforeVersionUpdate');
+      const { mainState } = await start({ ...seedVersion, district: north });
+
+      expect(mainState.district).toEqual(north);
+      expect(device.storage.json('homeDistrict')).toEqual(north);
+      // Still an installation of unknown age for the step that guards the push token.
+      expect(hook).toHaveBeenCalledWith(undefined);
+    });
   });
 
   it('warns when the stored last-ran version is not a semantic version', async () => {
@@ -324,7 +339,7 @@ describe('the app-state handler', () => {
     await start();
 
     device.appState.emit(state);
-    await settle();
+    await whenIdle();
 
     expect(AnalyticsService.activities).toEqual([activity]);
   });
@@ -341,7 +356,7 @@ describe('the app-state handler', () => {
     expect(AnalyticsService.activities).toEqual([]);
 
     finish();
-    await settle();
+    await whenIdle();
     expect(AnalyticsService.activities).toEqual([Activity.AppStateActive]);
   });
 });
@@ -375,41 +390,41 @@ describe('the start sequence when something fails', () => {
     },
   );
 
-  it('keeps the legacy path for the next start when the home district cannot be stored', async () => {
-    failWritesOf('homeDistrict');
-    const { navigation, mainState } = await start({ lastRanVersion: '1.9.1', district: north });
-
-    expect(navigation.shown).toBe('Webview');
-    expect(mainState.district).toEqual(north);
-    expect(device.storage.get('lastRanVersion')).toBe('1.9.1');
-    expect(device.log.errors).toEqual([
+  it.each([
+    [
+      'the home district cannot be stored',
+      () => failWritesOf('homeDistrict'),
+      { lastRanVersion: '1.9.1', district: north },
+      '1.9.1',
       'Start-up: could not store the home district: Error: write failed',
-    ]);
-  });
-
-  it('opens the home district when the linked districts cannot be read', async () => {
-    failReadsOf('districtMap');
-    const { navigation, mainState } = await start({
-      lastRanVersion: '1.10.0',
-      homeDistrict: north,
-    });
-
-    expect(navigation.shown).toBe('Webview');
-    expect(mainState.district).toEqual(north);
-    expect(device.log.errors).toEqual([
+    ],
+    [
+      'the linked districts cannot be read',
+      () => failReadsOf('districtMap'),
+      { lastRanVersion: '1.10.0', homeDistrict: north },
+      '1.10.0',
       'Start-up: could not read the linked districts: Error: read failed',
-    ]);
-  });
-
-  it('still opens the restored district when the version cannot be written', async () => {
-    failWritesOf('lastRanVersion');
-    const { navigation } = await start({ lastRanVersion: '1.10.0', homeDistrict: north });
-
-    expect(navigation.history).toEqual(portalOverSearch);
-    expect(device.log.errors).toEqual([
+    ],
+    [
+      'the version cannot be written',
+      () => failWritesOf('lastRanVersion'),
+      { lastRanVersion: '1.10.0', homeDistrict: north },
+      '1.10.0',
       'Start-up: could not update the last-ran version: Error: write failed',
-    ]);
-  });
+    ],
+  ])(
+    'still opens the restored district when %s, and keeps the version to repeat the path',
+    async (_what, fail, seed, storedVersion, error) => {
+      device.info.set({ version: '1.11.0' });
+      fail();
+      const { navigation, mainState } = await start(seed);
+
+      expect(navigation.history).toEqual(portalOverSearch);
+      expect(mainState.district).toEqual(north);
+      expect(device.storage.get('lastRanVersion')).toBe(storedVersion);
+      expect(device.log.errors).toEqual([error]);
+    },
+  );
 
   it('clears the cookies when the flag cannot be read, as the user may have asked for it', async () => {
     failReadsOf('clearSsoCookiesOnLogout');
@@ -439,7 +454,7 @@ describe('the start sequence when something fails', () => {
   it('still routes when the badge count cannot be reset', async () => {
     device.notifications.failures.failNext('setBadgeCount');
     const { navigation } = await start();
-    await settle();
+    await whenIdle();
 
     expect(navigation.shown).toBe('SearchContainer');
     expect(device.log.warnings).toEqual([

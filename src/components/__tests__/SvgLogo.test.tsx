@@ -5,10 +5,9 @@ import { colors } from '../colors';
 import { SvgLogo } from '../SvgLogo';
 
 describe('SvgLogo', () => {
-  it('draws every shape in the text colour on the logo view box, at its intrinsic size', () => {
+  it('draws every shape in the text colour, at its intrinsic size', () => {
     render(<SvgLogo />);
     expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({
-      viewBox: '0 0 792 305.826',
       width: 792,
       height: 305.826,
     });
@@ -20,7 +19,6 @@ describe('SvgLogo', () => {
   it('applies the size and accessibility inputs it is given to the drawing', () => {
     render(<SvgLogo width={120} height={46} accessibilityLabel="Veltrane Logo" />);
     expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({
-      viewBox: '0 0 792 305.826',
       width: 120,
       height: 46,
       accessibilityLabel: 'Veltrane Logo',

@@ -1,5 +1,11 @@
-import { alerts, appLifecycle, clock, storage } from '..';
-import { device } from '../../../test/device';
+import { alerts, appLifecycle, clock, cookieJar, messaging, notifications, storage } from '..';
+import { until, whenIdle } from '../../../test/async';
+import { device, resetDevice } from '../../../test/device';
+import { resetProcessState } from '../../../test/processState';
+import { activities, addActivity, Activity } from '../../services/Activity';
+import { startInBackground } from '../../services/startInBackground';
+import { VersionService } from '../../services/VersionService';
+import { mainState } from '../../state';
 
 describe('the simulated device', () => {
   it('stands in for every platform module and starts each test afresh', async () => {
@@ -42,5 +48,68 @@ describe('the simulated device', () => {
     expect(fired).toHaveBeenCalled();
     expect(clock.now()).toBe(1_500);
     jest.useRealTimers();
+  });
+
+  it('fails or holds one key or address while the others go on', async () => {
+    await storage.setItem('district', 'a');
+    device.storage.failNextRead('homeDistrict');
+    await expect(storage.getItem('district')).resolves.toBe('a');
+    await expect(storage.getItem('homeDistrict')).rejects.toThrow('getItem failed');
+
+    const release = device.cookies.hold('clearCookies', 'https://a.example.org/');
+    const held = cookieJar.clearCookies('https://a.example.org/');
+    await cookieJar.clearCookies('https://b.example.org/');
+    expect(device.cookies.cleared).toEqual(['https://b.example.org/']);
+    release();
+    await held;
+    expect(device.cookies.cleared).toEqual(['https://b.example.org/', 'https://a.example.org/']);
+  });
+
+  it('releases every hold when it is reset, so no held work outlives a test', async () => {
+    device.messaging.hold('getToken');
+    device.notifications.hold('cancelAllNotifications');
+    const token = messaging.getToken();
+    const cancel = notifications.cancelAllNotifications();
+
+    resetDevice();
+
+    await expect(token).resolves.toBe('fcm-token-0001');
+    await expect(cancel).resolves.toBeUndefined();
+  });
+
+  it('hands out queued random values first, and fails a badge increment on request', async () => {
+    device.clock.queueRandom(0.25, 0.5);
+    expect([clock.random(), clock.random()]).toEqual([0.25, 0.5]);
+    expect(clock.random()).toBeGreaterThanOrEqual(0);
+    expect(() => device.clock.queueRandom(1)).toThrow();
+
+    device.notifications.failures.failNext('incrementBadgeCount');
+    await expect(notifications.incrementBadgeCount(1)).rejects.toThrow();
+    await notifications.incrementBadgeCount(2);
+    expect(device.notifications.badge).toBe(2);
+  });
+});
+
+describe('the process reset before each test', () => {
+  it('starts the trail, the state, the update check and the background work afresh', async () => {
+    addActivity(Activity.OpenDocViewer);
+    mainState.setDistrict({ district_baseurl: 'https://a.example.org/' }, false);
+    device.remoteConfig.hold();
+    const held = VersionService.checkForAppUpdate();
+    await until(() => device.remoteConfig.fetches === 1);
+    VersionService.updatePromptShowing = true;
+    startInBackground(() => new Promise(() => {}));
+
+    resetProcessState();
+    resetDevice();
+
+    expect(activities).toEqual([]);
+    expect(mainState.district).toEqual({});
+    expect(VersionService.updatePromptShowing).toBe(false);
+    await whenIdle();
+    // A check of the new process fetches for itself instead of joining the old one.
+    await VersionService.checkForAppUpdate();
+    expect(device.remoteConfig.fetches).toBe(1);
+    await held;
   });
 });

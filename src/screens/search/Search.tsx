@@ -20,6 +20,7 @@ import {
 } from '../../components';
 import { config } from '../../config';
 import { dimensions, keyboard, opener, type WindowSize } from '../../platform';
+import { startInBackground } from '../../services/startInBackground';
 import { UtilService } from '../../services/UtilService';
 import { QuorvinEdition } from './QuorvinEdition';
 import type { SearchScreenProps } from './screenProps';
@@ -61,7 +62,10 @@ export const Search = observer(function SearchScreen({ navigation }: SearchScree
 
   const onHelp = () => {
     // Failing to open the help page is not worth a message: the link simply does nothing.
-    opener.openURL(config.helpUrl).catch(() => undefined);
+    startInBackground(
+      () => opener.openURL(config.helpUrl),
+      () => {},
+    );
   };
 
   const onStateChange = useCallback((_value: string, index: number) => {

@@ -8,6 +8,7 @@ import type { StateOption } from '../../app/routes';
 import { alerts, isUri, keyboard } from '../../platform';
 import { DistrictService } from '../../services/DistrictService';
 import type { District } from '../../state/District';
+import { trimSearchText } from './trimSearchText';
 
 export const messages = {
   nameTooShort: 'District Name requires at least three characters.',
@@ -17,6 +18,8 @@ export const messages = {
 } as const;
 
 /** What the search operations need from the screen around them. */
+export { trimSearchText };
+
 export type SearchDeps = {
   mainState: { setDistrict(district: District): void };
   openSearchResults(params: { searchText: string; selectedState: StateOption }): void;
@@ -24,15 +27,6 @@ export type SearchDeps = {
   /** False once the screen is gone; a directory answer that arrives later is then dropped. */
   isMounted?(): boolean;
 };
-
-// Unicode White_Space, spelled out: String.prototype.trim misses U+0085 and strips U+FEFF, which
-// is not white space.
-const EDGE_SPACE =
-  /^[\t\n\v\f\r\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+|[\t\n\v\f\r\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+$/g;
-
-export function trimSearchText(text: string): string {
-  return text.replace(EDGE_SPACE, '');
-}
 
 const DISTRICT_CODE = /^[disp]:[a-z]{6}$/;
 

@@ -1,5 +1,7 @@
+import { until } from '../../../test/async';
 import { deferred, device } from '../../../test/device';
 import { mainState, type District } from '../../state';
+import * as trail from '../Activity';
 import { Activity, AnalyticsEventType, type UrlLoadRecord } from '../Activity';
 import { AnalyticsService } from '../AnalyticsService';
 
@@ -45,19 +47,18 @@ async function sentParams(name: AnalyticsEventType, extra?: Record<string, strin
   return device.analytics.events[0].params;
 }
 
-beforeEach(() => {
-  AnalyticsService.activities.length = 0;
-  mainState.setDistrict({}, false);
-});
-
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets every pending promise callback run. */
-const settle = () => new Promise<void>(resolve => setImmediate(resolve));
-
 describe('the activity trail', () => {
+  it('is the one trail of the leaf module, under the service names too', () => {
+    expect(AnalyticsService.activities).toBe(trail.activities);
+    trail.addActivity(Activity.OpenDocViewer);
+    AnalyticsService.addActivity(Activity.OpenWebviewModal);
+    expect(trail.activities).toEqual([Activity.OpenWebviewModal, Activity.OpenDocViewer]);
+  });
+
   it('keeps the 20 newest entries, newest first', () => {
     for (let n = 1; n <= 25; n++) {
       AnalyticsService.addActivity(n as Activity);
@@ -122,14 +123,16 @@ describe('logEvent', () => {
   it('reads the trail once the carrier is known, and the district once the Chrome version is', async () => {
     const carrier = deferred<string>();
     const userAgent = deferred<string>();
-    jest.spyOn(device.info.api, 'getCarrier').mockReturnValue(carrier.promise);
-    jest.spyOn(device.info.api, 'getDefaultUserAgent').mockReturnValue(userAgent.promise);
+    const carrierAsked = jest.spyOn(device.info.api, 'getCarrier').mockReturnValue(carrier.promise);
+    const userAgentAsked = jest
+      .spyOn(device.info.api, 'getDefaultUserAgent')
+      .mockReturnValue(userAgent.promise);
 
     const sending = AnalyticsService.logEvent(AnalyticsEventType.timeoutModal);
-    await settle();
+    await until(() => carrierAsked.mock.calls.length > 0);
     AnalyticsService.addActivity(Activity.BackButtonPressed);
     carrier.resolve('Test Mobile');
-    await settle();
+    await until(() => userAgentAsked.mock.calls.length > 0);
     AnalyticsService.addActivity(Activity.LoadPortalConfig);
     mainState.setDistrict(lakeview, false);
     userAgent.resolve('Chrome/120.0.1');

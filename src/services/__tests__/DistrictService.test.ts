@@ -1,32 +1,16 @@
-import { settleIo, failureOf } from '../../../test/async';
-import { startEmulator, type EmulatorHandle } from '../../../emulator/server';
+import { failureOf, whenIdle } from '../../../test/async';
 import { device } from '../../../test/device';
+import { pointAppAtEmulator, sharedEmulator } from '../../../test/emulator';
 import { Activity } from '../Activity';
 import { AnalyticsService } from '../AnalyticsService';
 import { directoryEnvironments, DistrictService } from '../DistrictService';
-import type { HttpError } from '../HttpService';
+import { HttpService, type HttpError } from '../HttpService';
 
-let emulator: EmulatorHandle;
-const realEnvironments = { ...directoryEnvironments };
+// Every environment's directory lives on the emulator, under its letter.
+const emulator = sharedEmulator();
 
-beforeAll(async () => {
-  emulator = await startEmulator();
-  // Every environment's directory lives on the emulator, under its letter.
-  for (const letter of ['d', 'i', 's', 'p'] as const) {
-    (directoryEnvironments as Record<string, string>)[letter] =
-      `${emulator.url}/${letter}/api/district`;
-  }
-});
-
-afterAll(async () => {
-  Object.assign(directoryEnvironments, realEnvironments);
-  await emulator.close();
-});
-
-beforeEach(() => {
-  emulator.resetKnobs();
-  emulator.clearRequests();
-  AnalyticsService.activities.length = 0;
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 
 /** Follows a call without waiting for it: `state` tells whether, and how, it has settled. */
@@ -77,11 +61,11 @@ describe('checkDistrict', () => {
     });
   });
 
-  it('records its activity and passes a 404 on, which the client reports', async () => {
+  it('passes a 404 on, which the client reports', async () => {
     const failure = await failureOf<HttpError>(DistrictService.checkDistrict('p:zzzzzz'));
     expect(failure.status).toBe(404);
     expect(AnalyticsService.activities).toEqual([Activity.CheckDistrictRequestFailed]);
-    await settleIo();
+    await whenIdle();
     const [event] = device.analytics.named('http_error');
     expect(event.params.url).toBe(
       `${emulator.url}/p/api/district/checkDistrict?districtCode=zzzzzz`,
@@ -100,11 +84,6 @@ describe('checkDistrictByID', () => {
     const district = await DistrictService.checkDistrictByID(77, letter);
     expect(emulator.requests()).toEqual([target]);
     expect(district.district_name).toBe(name);
-  });
-
-  it('records its activity on failure', async () => {
-    await failureOf<HttpError>(DistrictService.checkDistrictByID('999999', 'p'));
-    expect(AnalyticsService.activities).toEqual([Activity.CheckDistrictByIDRequestFailed]);
   });
 });
 
@@ -138,6 +117,13 @@ describe('searchDistrict', () => {
     expect(found?.map(d => d.district_name)).toEqual(['Saint-Rémy Parish Schools (Test)']);
   });
 
+  it('reads the settings when called: a new directory host applies at once', async () => {
+    const other = emulator.url.replace('127.0.0.1', 'localhost');
+    pointAppAtEmulator(other);
+    expect(directoryEnvironments.p).toBe(`${other}/p/api/district`);
+    expect(await DistrictService.searchDistrict('lincoln', 'NE')).toHaveLength(2);
+  });
+
   it('completes with the list of matching districts as the directory sent them', async () => {
     const found = await DistrictService.searchDistrict('lincoln', 'NE');
     expect(found?.map(d => d.district_code)).toEqual(['abcdef', 'abcdefgh']);
@@ -150,11 +136,32 @@ describe('searchDistrict', () => {
       state_code: 'NE',
     });
   });
+});
 
-  it('records its activity on failure', async () => {
-    emulator.setKnobs({ status: 500 });
-    await failureOf<HttpError>(DistrictService.searchDistrict('Lincoln', 'NE'));
-    expect(AnalyticsService.activities).toEqual([Activity.SearchDistrictRequestFailed]);
+describe.each([
+  [
+    'checkDistrict',
+    () => DistrictService.checkDistrict('p:zzzzzz'),
+    Activity.CheckDistrictRequestFailed,
+  ],
+  [
+    'checkDistrictByID',
+    () => DistrictService.checkDistrictByID('999999', 'p'),
+    Activity.CheckDistrictByIDRequestFailed,
+  ],
+  [
+    'searchDistrict',
+    () => {
+      emulator.setKnobs({ status: 500 });
+      return DistrictService.searchDistrict('Lincoln', 'NE');
+    },
+    Activity.SearchDistrictRequestFailed,
+  ],
+])('%s', (_op, call, activity) => {
+  it('records its one activity on failure and passes the failure on', async () => {
+    const failure = await failureOf<HttpError>(call());
+    expect(failure.status).toBeGreaterThanOrEqual(400);
+    expect(AnalyticsService.activities).toEqual([activity]);
   });
 });
 
@@ -242,5 +249,42 @@ describe('getPortalConfig', () => {
     expect(AnalyticsService.activities).toEqual([Activity.LoadPortalConfigRequestFailed]);
     await jest.advanceTimersByTimeAsync(10000);
     expect(AnalyticsService.activities).toEqual([Activity.LoadPortalConfigRequestFailed]);
+  });
+});
+
+describe('replies of the wrong shape', () => {
+  // An object whose text form cannot even be made, as a careless directory build could send.
+  const noText = { toString: () => ({}) };
+
+  it('give a district record without the members that are not text', async () => {
+    jest.spyOn(HttpService, 'get').mockResolvedValueOnce({
+      id: 77,
+      districtName: { en: 'Lincoln' },
+      districtBaseURL: noText,
+      districtAppName: 'lincoln',
+      districtCode: ['abcdef'],
+    });
+
+    expect(await DistrictService.checkDistrict('abcdef')).toEqual({
+      id: 77,
+      district_app_name: 'lincoln',
+    });
+  });
+
+  it('give a search list of the records with a name, each without its wrong members', async () => {
+    jest.spyOn(HttpService, 'get').mockResolvedValueOnce({
+      data: [
+        { district_name: 'Lincoln Public Schools', district_baseurl: noText, id: '77' },
+        { district_name: { en: 'Lincoln' }, district_baseurl: 'https://a.example.org/' },
+        { district_baseurl: 'https://b.example.org/' },
+        'Lincoln',
+        null,
+        { district_name: '', id: '9' },
+      ],
+    });
+
+    expect(await DistrictService.searchDistrict('Lincoln', 'NE')).toEqual([
+      { district_name: 'Lincoln Public Schools', id: '77' },
+    ]);
   });
 });

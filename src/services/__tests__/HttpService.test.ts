@@ -1,23 +1,10 @@
-import { settleIo, failureOf } from '../../../test/async';
-import { startEmulator, type EmulatorHandle } from '../../../emulator/server';
+import { failureOf, whenIdle } from '../../../test/async';
 import { device } from '../../../test/device';
+import { sharedEmulator } from '../../../test/emulator';
 import { AnalyticsService } from '../AnalyticsService';
 import { HttpService, type HttpError } from '../HttpService';
 
-let emulator: EmulatorHandle;
-
-beforeAll(async () => {
-  emulator = await startEmulator();
-});
-
-afterAll(async () => {
-  await emulator.close();
-});
-
-beforeEach(() => {
-  emulator.resetKnobs();
-  emulator.clearRequests();
-});
+const emulator = sharedEmulator();
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -36,31 +23,39 @@ it('completes with the parsed JSON body, over real HTTP', async () => {
   const body = await HttpService.get<{ districtName: string }>(check77());
   expect(body.districtName).toBe('Lincoln Public Schools');
   expect(emulator.requests()).toEqual(['/p/api/district/checkDistrict?id=77']);
-  await settleIo();
+  await whenIdle();
   expect(device.analytics.events).toEqual([]);
 });
 
-it('fails a reply outside 200-299 with its status, address and raw text, and reports it', async () => {
-  const url = `${emulator.url}/p/api/district/checkDistrict?id=404404`;
-  const failure = await failureOf<HttpError>(HttpService.get(url));
-  expect(failure.status).toBe(404);
-  expect(failure.request).toEqual({ url, responseText: '{"error":"District not found"}' });
-  await settleIo();
-  expect(device.analytics.named('http_error')).toHaveLength(1);
-  expect(device.analytics.named('http_error')[0].params).toMatchObject({
-    url,
-    http_error_message: `${failure.name}: ${failure.message}`,
-    http_error_response: '{"error":"District not found"}',
+describe.each([
+  [
+    'a reply outside 200-299',
+    '/p/api/district/checkDistrict?id=404404',
+    404,
+    '{"error":"District not found"}',
+  ],
+  [
+    'a 200 reply whose body is not JSON',
+    '/p/api/district/checkDistrict?id=77&_malformed=1',
+    200,
+    '{"emulated": "malformed body", "cut": ',
+  ],
+  ['a dropped connection', '/p/api/district/checkDistrict?id=77&_drop=1', undefined, ''],
+])('%s', (_kind, target, status, responseText) => {
+  it('fails with its status, address and raw text, and is reported as "http_error"', async () => {
+    const url = `${emulator.url}${target}`;
+    const failure = await failureOf<HttpError>(HttpService.get(url));
+    expect(failure.status).toBe(status);
+    expect(failure.request).toEqual({ url, responseText });
+    await whenIdle();
+    const events = device.analytics.named('http_error');
+    expect(events).toHaveLength(1);
+    expect(events[0].params).toMatchObject({
+      url,
+      http_error_message: `${failure.name}: ${failure.message}`,
+      http_error_response: responseText,
+    });
   });
-});
-
-it('fails a 200 reply whose body is not JSON, and reports it', async () => {
-  const url = `${check77()}&_malformed=1`;
-  const failure = await failureOf<HttpError>(HttpService.get(url));
-  expect(failure.status).toBe(200);
-  expect(failure.request?.responseText).toMatch(/^\{"emulated"/);
-  await settleIo();
-  expect(device.analytics.named('http_error')[0].params.url).toBe(url);
 });
 
 it('sends the event before the failure reaches the caller', async () => {
@@ -83,15 +78,6 @@ it('hands back the text of a page that is not JSON when asked for text', async (
   expect(text).toContain('<html>');
 });
 
-it('fails a dropped connection without a status, and reports it with an empty response', async () => {
-  const url = `${check77()}&_drop=1`;
-  const failure = await failureOf<HttpError>(HttpService.get(url));
-  expect(failure.status).toBeUndefined();
-  expect(failure.request).toEqual({ url, responseText: '' });
-  await settleIo();
-  expect(device.analytics.named('http_error')[0].params.http_error_response).toBe('');
-});
-
 it('fails a pending request once its cancel handle is used', async () => {
   const cancel = new AbortController();
   const url = `${check77()}&_delay=5000`;
@@ -101,7 +87,7 @@ it('fails a pending request once its cancel handle is used', async () => {
   const failure = await pending;
   expect(failure.status).toBeUndefined();
   expect(failure.request?.url).toBe(url);
-  await settleIo();
+  await whenIdle();
   expect(device.analytics.named('http_error')).toHaveLength(1);
 });
 
@@ -135,10 +121,21 @@ describe('with the app clock under test', () => {
   });
 });
 
+it('reports nothing when no failure hook is installed', async () => {
+  HttpService.setFailureHook(undefined);
+  try {
+    await failureOf<HttpError>(HttpService.get(`${check77()}&_status=500`));
+    await whenIdle();
+    expect(device.analytics.events).toEqual([]);
+  } finally {
+    require('../../app/processStart').installProcessHooks();
+  }
+});
+
 it('keeps a failure of the event itself from the caller', async () => {
   device.analytics.failures.failNext('logEvent');
   const failure = await failureOf<HttpError>(HttpService.get(`${check77()}&_status=500`));
   expect(failure.status).toBe(500);
-  await settleIo();
+  await whenIdle();
   expect(device.analytics.events).toEqual([]);
 });

@@ -1,8 +1,14 @@
-import { settle } from '../../../test/async';
+import { whenIdle } from '../../../test/async';
 import { device } from '../../../test/device';
 import { registerBackgroundHandlers } from '../../app/backgroundHandlers';
 import { push } from './pushFixtures';
 import { NotificationsService, type TappedNotification } from '../NotificationsService';
+
+/** The app's listeners on the device's foreground pushes, foreground events and opening taps. */
+const listeners = () =>
+  device.messaging.foreground.count +
+  device.notifications.foregroundEvents.count +
+  device.messaging.opened.count;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -40,7 +46,7 @@ describe('foreground pushes', () => {
   it('are shown on the default channel with the push body and data once a portal host listens', async () => {
     NotificationsService.registerNotificationListener(() => {});
     await device.messaging.deliverForeground(push);
-    await settle();
+    await whenIdle();
     expect(device.notifications.displayed).toEqual([
       {
         title: 'Student',
@@ -68,7 +74,7 @@ describe('foreground pushes', () => {
     NotificationsService.registerNotificationListener(() => {});
     NotificationsService.unregisterNotificationListeners();
     await NotificationsService.onMessageReceived(push);
-    await settle();
+    await whenIdle();
     expect(device.storage.get('notificationsEnabled')).toBe('false');
     expect(device.notifications.displayed).toEqual([]);
   });
@@ -97,32 +103,8 @@ describe('taps on notifications', () => {
     device.messaging.initialNotification = push;
     const callback = jest.fn();
     NotificationsService.registerNotificationListener(callback);
-    await settle();
+    await whenIdle();
     expect(callback.mock.calls).toEqual([[local], [push]]);
-  });
-
-  it('reach only the second of two registrations, once', async () => {
-    const first = jest.fn();
-    const second = jest.fn();
-    NotificationsService.registerNotificationListener(first);
-    NotificationsService.registerNotificationListener(second);
-    await settle();
-
-    expect(device.messaging.foreground.count).toBe(1);
-    expect(device.notifications.foregroundEvents.count).toBe(1);
-    expect(device.messaging.opened.count).toBe(1);
-    expect(NotificationsService.notificationUnsubscribers).toHaveLength(3);
-
-    device.notifications.pressInForeground(local);
-    await device.notifications.pressInBackground(local);
-    device.messaging.openFromBackground(push);
-    await device.messaging.deliverForeground(push);
-    await settle();
-
-    expect(first).not.toHaveBeenCalled();
-    expect(second.mock.calls).toEqual([[local], [local], [push]]);
-    expect(device.notifications.displayed).toHaveLength(1);
-    expect(device.storage.get('notificationsEnabled')).toBe('true');
   });
 
   it('that launched the app reach the registration current when the answer comes, once', async () => {
@@ -135,7 +117,7 @@ describe('taps on notifications', () => {
     const second = jest.fn();
     NotificationsService.registerNotificationListener(first);
     NotificationsService.registerNotificationListener(second);
-    await settle();
+    await whenIdle();
     expect(first).not.toHaveBeenCalled();
     expect(second.mock.calls).toEqual([[local], [push]]);
   });
@@ -146,7 +128,7 @@ describe('taps on notifications', () => {
     const callback = jest.fn();
     NotificationsService.registerNotificationListener(callback);
     NotificationsService.unregisterNotificationListeners();
-    await settle();
+    await whenIdle();
     expect(callback).not.toHaveBeenCalled();
   });
 
@@ -156,11 +138,10 @@ describe('taps on notifications', () => {
     device.notifications.badge = 3;
     NotificationsService.unregisterNotificationListeners();
     await device.notifications.pressInBackground(local);
-    await settle();
+    await whenIdle();
     expect(callback).not.toHaveBeenCalled();
     expect(device.notifications.badge).toBe(0);
-    expect(NotificationsService.notificationUnsubscribers).toEqual([]);
-    expect(device.messaging.foreground.count + device.notifications.foregroundEvents.count).toBe(0);
+    expect(listeners()).toBe(0);
   });
 
   it('ignore events other than a press', async () => {
@@ -187,90 +168,75 @@ describe('background pushes', () => {
   });
 });
 
-describe('the order of the registration steps', () => {
-  /** Records, in order, the store writes, badge resets, subscriptions and launch questions. */
-  function traceDevice(): string[] {
-    const trace: string[] = [];
-    const { storage, notifications, messaging } = device;
-    const subscribing = <A extends unknown[]>(
-      name: string,
-      subscribe: (...args: A) => () => void,
-    ) => {
-      return (...args: A) => {
-        trace.push(`subscribe ${name}`);
-        const unsubscribe = subscribe(...args);
-        return () => {
-          trace.push(`unsubscribe ${name}`);
-          unsubscribe();
-        };
-      };
-    };
-    const { setItem } = storage.api;
-    const { setBadgeCount, onForegroundEvent } = notifications.api;
-    const { onMessage, onNotificationOpenedApp } = messaging.api;
-    const askLocal = notifications.api.getInitialNotification;
-    const askFcm = messaging.api.getInitialNotification;
+describe('a second registration', () => {
+  const local = { title: 'Student', body: 'b', data: push.data };
 
-    jest.spyOn(storage.api, 'setItem').mockImplementation((key, value) => {
-      trace.push(`store ${key}=${value}`);
-      return setItem(key, value);
-    });
-    jest.spyOn(notifications.api, 'setBadgeCount').mockImplementation(count => {
-      trace.push(`badge ${count}`);
-      return setBadgeCount(count);
-    });
-    jest.spyOn(messaging.api, 'onMessage').mockImplementation(subscribing('pushes', onMessage));
-    jest
-      .spyOn(notifications.api, 'onForegroundEvent')
-      .mockImplementation(subscribing('local events', onForegroundEvent));
-    jest
-      .spyOn(messaging.api, 'onNotificationOpenedApp')
-      .mockImplementation(subscribing('opened app', onNotificationOpenedApp));
-    jest.spyOn(notifications.api, 'getInitialNotification').mockImplementation(() => {
-      trace.push('ask local launch');
-      return askLocal();
-    });
-    jest.spyOn(messaging.api, 'getInitialNotification').mockImplementation(() => {
-      trace.push('ask FCM launch');
-      return askFcm();
-    });
-    return trace;
-  }
+  it('the old registration receives nothing', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    NotificationsService.registerNotificationListener(first);
+    NotificationsService.registerNotificationListener(second);
+    await whenIdle();
 
-  const unregistering = [
-    'store notificationsEnabled=false',
-    'badge 0',
-    'unsubscribe pushes',
-    'unsubscribe local events',
-    'unsubscribe opened app',
-  ];
+    device.notifications.pressInForeground(local);
+    await device.notifications.pressInBackground(local);
+    device.messaging.openFromBackground(push);
+    await whenIdle();
 
-  it('drop the earlier registration completely before anything of the new one starts', () => {
-    const trace = traceDevice();
-    NotificationsService.registerNotificationListener(() => {});
-    trace.length = 0;
-
-    NotificationsService.registerNotificationListener(() => {});
-
-    expect(trace).toEqual([
-      ...unregistering,
-      'store notificationsEnabled=true',
-      'subscribe pushes',
-      'subscribe local events',
-      'subscribe opened app',
-      'ask local launch',
-      'ask FCM launch',
-    ]);
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[local], [local], [push]]);
   });
 
-  it('of unregistering store "false", reset the badge, then end the subscriptions in order', () => {
-    const trace = traceDevice();
+  it('shows a foreground push once', async () => {
     NotificationsService.registerNotificationListener(() => {});
-    trace.length = 0;
+    NotificationsService.registerNotificationListener(() => {});
+    await device.messaging.deliverForeground(push);
+    await whenIdle();
+    expect(device.notifications.displayed.map(n => n.body)).toEqual(['New grade posted']);
+  });
 
+  it('leaves notifications on, also when the store answers late', async () => {
+    NotificationsService.registerNotificationListener(() => {});
+    await whenIdle();
+    const release = device.storage.hold();
+    NotificationsService.registerNotificationListener(() => {});
+    release();
+    await whenIdle();
+    expect(device.storage.get('notificationsEnabled')).toBe('true');
+    await NotificationsService.onMessageReceived(push);
+    await whenIdle();
+    expect(device.notifications.displayed).toHaveLength(1);
+  });
+
+  it('clears the badge that background pushes raised', async () => {
+    NotificationsService.registerNotificationListener(() => {});
+    await whenIdle();
+    await device.messaging.deliverBackground(push);
+    await device.messaging.deliverBackground(push);
+    expect(device.notifications.badge).toBe(2);
+    NotificationsService.registerNotificationListener(() => {});
+    await whenIdle();
+    expect(device.notifications.badge).toBe(0);
+  });
+});
+
+describe('unregistering twice', () => {
+  it('leaves notifications off and nothing listening, and a new registration works', async () => {
+    const old = jest.fn();
+    NotificationsService.registerNotificationListener(old);
+    device.notifications.badge = 3;
     NotificationsService.unregisterNotificationListeners();
     NotificationsService.unregisterNotificationListeners();
+    await whenIdle();
+    expect(device.storage.get('notificationsEnabled')).toBe('false');
+    expect(device.notifications.badge).toBe(0);
+    expect(listeners()).toBe(0);
+    expect(device.log.warnings).toEqual([]);
 
-    expect(trace).toEqual([...unregistering, 'store notificationsEnabled=false', 'badge 0']);
+    const callback = jest.fn();
+    NotificationsService.registerNotificationListener(callback);
+    device.messaging.openFromBackground(push);
+    expect(callback.mock.calls).toEqual([[push]]);
+    expect(old).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { settle } from '../../../test/async';
+import { whenIdle } from '../../../test/async';
 import { device } from '../../../test/device';
 import { beforeVersionUpdate } from '../../app/startHooks';
 import { mainState, type District } from '../../state';
@@ -60,7 +60,7 @@ describe('the FCM token', () => {
     await device.messaging.deliverForeground(push);
     device.messaging.failures.failNext('deleteToken');
     await NotificationsService.removeNotifications();
-    await settle();
+    await whenIdle();
 
     expect(received).toEqual([TOKEN, `${TOKEN}-new`]);
     expect(device.log.lines.length).toBeGreaterThan(0);
@@ -95,7 +95,7 @@ describe('getDeviceInfo', () => {
       infos.push(NotificationsService.getDeviceInfo(token).deviceID),
     );
     device.messaging.refreshToken('fresh');
-    await settle();
+    await whenIdle();
     expect(infos).toEqual(['device-0002']);
   });
 });
@@ -167,10 +167,10 @@ describe('setOnFcmTokenRefresh', () => {
     const tokens: string[] = [];
     const unsubscribe = NotificationsService.setOnFcmTokenRefresh(token => tokens.push(token));
     device.messaging.refreshToken('second');
-    await settle();
+    await whenIdle();
     unsubscribe();
     device.messaging.refreshToken('third');
-    await settle();
+    await whenIdle();
     expect(tokens).toEqual(['second']);
   });
 });

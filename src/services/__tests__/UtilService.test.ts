@@ -1,14 +1,10 @@
-import { settleIo } from '../../../test/async';
-import { startEmulator, type EmulatorHandle } from '../../../emulator/server';
+import { whenIdle } from '../../../test/async';
 import { device } from '../../../test/device';
+import { sharedEmulator } from '../../../test/emulator';
 import type { PortalConfig } from '../../state/District';
 import { Activity } from '../Activity';
 import { AnalyticsService } from '../AnalyticsService';
 import { UtilService, Version } from '../UtilService';
-
-beforeEach(() => {
-  AnalyticsService.activities.length = 0;
-});
 
 describe('version texts', () => {
   it('give the version with the build number in parentheses, and the version alone', () => {
@@ -24,7 +20,7 @@ describe('openInBrowser', () => {
     ['absent', undefined],
   ])('does nothing for an %s address', async (_what, url) => {
     UtilService.openInBrowser(url);
-    await settleIo();
+    await whenIdle();
     expect(AnalyticsService.activities).toEqual([]);
     expect(device.opener.opened).toEqual([]);
   });
@@ -32,14 +28,14 @@ describe('openInBrowser', () => {
   it('records the activity and hands the address to the system opener', async () => {
     UtilService.openInBrowser('https://help.example.org/');
     expect(AnalyticsService.activities).toEqual([Activity.OpenNativeBrowser]);
-    await settleIo();
+    await whenIdle();
     expect(device.opener.opened).toEqual(['https://help.example.org/']);
   });
 
   it('only logs a warning when the opener fails', async () => {
     device.opener.failures.failNext('openURL', new Error('No browser'));
     expect(() => UtilService.openInBrowser('https://help.example.org/')).not.toThrow();
-    await settleIo();
+    await whenIdle();
     expect(device.log.warnings).toEqual(['Error: No browser']);
   });
 });
@@ -69,15 +65,7 @@ describe('isOfVersion', () => {
 });
 
 describe('checkConnection', () => {
-  let emulator: EmulatorHandle;
-
-  beforeAll(async () => {
-    emulator = await startEmulator();
-  });
-
-  afterAll(async () => {
-    await emulator.close();
-  });
+  const emulator = sharedEmulator();
 
   afterEach(() => {
     jest.useRealTimers();
@@ -92,7 +80,7 @@ describe('checkConnection', () => {
     ['a dropped connection', '/probe?_drop=1'],
   ])('is false for %s, which the client reports', async (_what, target) => {
     expect(await UtilService.checkConnection(`${emulator.url}${target}`, 5000)).toBe(false);
-    await settleIo();
+    await whenIdle();
     expect(device.analytics.named('http_error')[0].params.url).toBe(`${emulator.url}${target}`);
   });
 

@@ -1,4 +1,4 @@
-import { settle } from '../../../test/async';
+import { whenIdle } from '../../../test/async';
 import { device } from '../../../test/device';
 import { beforeRestore, onAppActiveHook } from '../../app/startHooks';
 import { config } from '../../config';
@@ -17,7 +17,6 @@ function serve(installed: string, remote: Record<string, string>) {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  AnalyticsService.activities.length = 0;
 });
 
 afterEach(() => {
@@ -121,7 +120,7 @@ describe('the buttons of the alerts', () => {
     await VersionService.checkForAppUpdate();
     jest.setSystemTime(NOW + 5 * 60000);
     device.alerts.press('Remind Me Later');
-    await settle();
+    await whenIdle();
 
     expect(device.storage.get('lastUpdateReminder')).toBe('2026-03-10T12:00:00.000Z');
     expect(VersionService.updatePromptShowing).toBe(false);
@@ -140,7 +139,7 @@ describe('the buttons of the alerts', () => {
     await VersionService.checkForAppUpdate();
     device.storage.failNextWrite();
     device.alerts.press('Remind Me Later');
-    await settle();
+    await whenIdle();
     expect(VersionService.updatePromptShowing).toBe(false);
     await VersionService.checkForAppUpdate();
     expect(device.alerts.open).toHaveLength(1);
@@ -159,7 +158,7 @@ describe('the buttons of the alerts', () => {
       serve('1.0.0', { recommendedVersion: '1.1.0' });
       await VersionService.checkForAppUpdate();
       device.alerts.press('Update Now');
-      await settle();
+      await whenIdle();
 
       expect(device.opener.opened).toEqual([link]);
       expect(VersionService.updatePromptShowing).toBe(false);
@@ -187,7 +186,7 @@ describe('two checks', () => {
     const done: string[] = [];
     const first = beforeRestore().then(() => done.push('start'));
     const second = onAppActiveHook().then(() => done.push('active'));
-    await settle();
+    await whenIdle();
     expect(done).toEqual([]);
 
     release();
@@ -208,7 +207,6 @@ describe('two checks', () => {
       await VersionService.checkForAppUpdate();
       jest.spyOn(api, operation).mockReturnValueOnce(new Promise(() => {}));
       device.alerts.press(button);
-      await settle();
 
       await onAppActiveHook();
       expect(device.remoteConfig.fetches).toBe(1);
@@ -328,7 +326,7 @@ describe('openStoreLink', () => {
     device.opener.canOpen = false;
     await VersionService.checkForAppUpdate();
     device.alerts.press('Update Now');
-    await settle();
+    await whenIdle();
     jest.advanceTimersByTime(500);
     expect(VersionService.updatePromptShowing).toBe(false);
 

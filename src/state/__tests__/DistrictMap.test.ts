@@ -1,5 +1,7 @@
+import { isObservable } from 'mobx';
 import type { District } from '../District';
 import { DistrictMap } from '../DistrictMap';
+import { MainState } from '../MainState';
 
 const lakeview: District = {
   id: 1,
@@ -69,5 +71,19 @@ describe('DistrictMap', () => {
     map.clear();
 
     expect(map.values()).toEqual([]);
+  });
+
+  it('keeps the current district of the state as a plain record, found by its key', () => {
+    const state = new MainState();
+    state.setDistrict({ ...lakeview, portalConfig: { hybridAppVersion: '0.5.0' } }, false);
+    const map = new DistrictMap();
+    map.add(state.district);
+
+    const kept = map.findByDistrict(lakeview);
+    expect(isObservable(state.district)).toBe(true);
+    expect(isObservable(kept)).toBe(false);
+    expect(isObservable(kept?.portalConfig)).toBe(false);
+    expect(kept).toEqual({ ...lakeview, portalConfig: { hybridAppVersion: '0.5.0' } });
+    expect(JSON.stringify(Array.from(map.map.entries()))).toContain('"hybridAppVersion":"0.5.0"');
   });
 });

@@ -1,8 +1,9 @@
-import { settle } from '../../../test/async';
+import { whenIdle } from '../../../test/async';
 import { autorun, runInAction } from 'mobx';
 import { device } from '../../../test/device';
 import type { District } from '../District';
 import { MainState } from '../MainState';
+import { StorageService } from '../StorageService';
 
 const base = 'https://portal.example.org/';
 const district: District = {
@@ -220,7 +221,7 @@ describe('setDistrict', () => {
 
   it('leaves the store alone when told not to persist', async () => {
     state.setDistrict(district, false);
-    await settle();
+    await whenIdle();
 
     expect(device.storage.calls).toEqual([]);
   });
@@ -233,10 +234,29 @@ describe('setDistrict', () => {
 
     state.setDistrict(district);
     stop();
-    await settle();
+    await whenIdle();
 
     expect(seen).toEqual(['undefined|https://old.example.org/mobile/page', 'Lakeview Unified|']);
     expect(device.storage.json('district')).toEqual(district);
+  });
+});
+
+describe('setDistrictPortalConfig', () => {
+  it('keeps the configuration on the current record, which observers see and the store gets', async () => {
+    state.setDistrict(district, false);
+    const versions: (string | undefined)[] = [];
+    const stop = autorun(() => versions.push(state.district.portalConfig?.hybridAppVersion));
+
+    state.setDistrictPortalConfig({ hybridAppVersion: '0.5.0', sessionTimeout: 30 });
+    stop();
+    await StorageService.setDistrict(state.district);
+
+    expect(versions).toEqual([undefined, '0.5.0']);
+    expect(state.activeUrl).toBe('');
+    expect(device.storage.json('district')).toEqual({
+      ...district,
+      portalConfig: { hybridAppVersion: '0.5.0', sessionTimeout: 30 },
+    });
   });
 });
 
@@ -249,7 +269,7 @@ describe('setters that persist', () => {
 
     state.setHomeDistrict(district);
     state.setClearSsoCookiesOnLogout(true);
-    await settle();
+    await whenIdle();
     await new Promise(resolve => setImmediate(resolve));
     process.off('unhandledRejection', unhandled);
 
@@ -261,7 +281,7 @@ describe('setters that persist', () => {
 
   it('store the flag as text', async () => {
     state.setClearSsoCookiesOnLogout(false);
-    await settle();
+    await whenIdle();
 
     expect(device.storage.get('clearSsoCookiesOnLogout')).toBe('false');
   });

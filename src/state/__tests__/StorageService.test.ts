@@ -19,10 +19,6 @@ const hills: District = {
   district_name: 'Hills',
 };
 
-beforeEach(() => {
-  AnalyticsService.activities.length = 0;
-});
-
 describe('district records', () => {
   it('come back as they were stored, portal configuration included', async () => {
     await StorageService.setDistrict(lakeview);
@@ -53,6 +49,30 @@ describe('district records', () => {
       expect(device.storage.get('district')).toBe(text);
     },
   );
+
+  it('lose the members of the wrong type, so no text field holds a number or an object', async () => {
+    const hostile = {
+      id: { nested: true },
+      district_name: { first: 'Lakeview' },
+      district_baseurl: 42,
+      district_app_name: ['lakeview'],
+      district_code: null,
+      state_code: 'CA',
+      clientID: 7,
+      portalConfig: 'not a record',
+      extra: { kept: 'as it came' },
+    };
+    device.storage.seed({
+      district: hostile,
+      homeDistrict: { ...hostile, id: 12 },
+      districtMap: [['k', hostile]],
+    });
+
+    const expected = { state_code: 'CA', extra: { kept: 'as it came' } };
+    expect(await StorageService.getDistrict()).toEqual(expected);
+    expect(await StorageService.getHomeDistrict()).toEqual({ ...expected, id: 12 });
+    expect(await StorageService.getDistrictMap()).toEqual([['k', expected]]);
+  });
 
   it('pass a failed store read on to the caller', async () => {
     device.storage.failNextRead(new Error('disk'));

@@ -3,35 +3,26 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred, device } from '../../../../test/device';
-import type { EmulatorHandle } from '../../../../emulator/server';
+import { until as untilReal } from '../../../../test/async';
+import { sharedEmulator } from '../../../../test/emulator';
 import type { StateOption } from '../../../app/routes';
 import { ChevronRightIcon, colors } from '../../../components';
 import { DistrictService } from '../../../services/DistrictService';
+import { HttpService } from '../../../services/HttpService';
 import { MainState, StorageKeys, type PortalConfig } from '../../../state';
 import type { District } from '../../../state/District';
 import { SearchResults } from '../SearchResults';
 import type { SearchScreenProps } from '../screenProps';
-import { startDirectory } from './emulatorDirectory';
 import { recordingNavigation, renderScreen } from './renderHelpers';
 
 const nebraska: StateOption = { name: 'Nebraska', abbreviation: 'NE' };
 const minnesota: StateOption = { name: 'Minnesota', abbreviation: 'MN' };
 
-let emulator: EmulatorHandle;
-beforeAll(async () => {
-  emulator = await startDirectory();
-});
-afterAll(async () => {
-  // The server's own shutdown runs on the test's timers.
-  jest.useRealTimers();
-  await emulator.close();
-});
+const emulator = sharedEmulator();
 // Jest's clock runs every test, so the busy overlay and the portal's 10 s limit move only when a
 // test moves them; the emulator answers in real time all the same.
 beforeEach(() => {
   jest.useFakeTimers();
-  emulator.resetKnobs();
-  emulator.clearRequests();
 });
 
 function renderResults(searchText: string, selectedState: StateOption, mainState?: MainState) {
@@ -43,16 +34,8 @@ function renderResults(searchText: string, selectedState: StateOption, mainState
   return { navigation, ...renderScreen(<SearchResults {...props} />, mainState) };
 }
 
-/**
- * Lets real time pass (the emulator answers over real sockets) without moving Jest's clock, until
- * the check holds. Gives up after a few seconds.
- */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) {
-    await act(() => realSleep(10));
-  }
-  expect(check()).toBe(true);
-}
+/** Lets real time pass (the emulator answers over real sockets) without moving Jest's clock. */
+const until = (check: () => boolean) => untilReal(check, act);
 
 const backToSearch = () => screen.queryByRole('link', { name: 'Back to Search' });
 const loaded = () => until(() => backToSearch() !== null);
@@ -131,6 +114,20 @@ describe('SearchResults', () => {
     await loaded();
     expect(screen.getByText('No Search Results')).toBeTruthy();
     expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it('lists the named districts of a reply with fields of the wrong type, instead of a blank page', async () => {
+    jest.spyOn(HttpService, 'get').mockResolvedValueOnce({
+      data: [
+        { district_name: { en: 'Lincoln' }, district_baseurl: 'https://a.example.org/' },
+        { district_name: 'Lincoln Public Schools', district_baseurl: { toString: () => ({}) } },
+        { district_name: ['Lincoln'] },
+      ],
+    });
+    renderResults('Lincoln', nebraska);
+    await loaded();
+    expect(rows()).toHaveLength(1);
+    expect(screen.getByText('Lincoln Public Schools')).toBeTruthy();
   });
 
   it.each([

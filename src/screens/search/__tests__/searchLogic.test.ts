@@ -1,5 +1,5 @@
 import { device } from '../../../../test/device';
-import type { EmulatorHandle } from '../../../../emulator/server';
+import { sharedEmulator } from '../../../../test/emulator';
 import type { StateOption } from '../../../app/routes';
 import { DistrictService } from '../../../services/DistrictService';
 import { MainState, StorageKeys } from '../../../state';
@@ -13,16 +13,11 @@ import {
   type SearchDeps,
 } from '../searchLogic';
 import { stateOptions } from '../stateOptions';
-import { startDirectory } from './emulatorDirectory';
 
 const noState = stateOptions[0];
 const nebraska = stateOptions.find(s => s.abbreviation === 'NE') as StateOption;
 
-let emulator: EmulatorHandle;
-beforeAll(async () => {
-  emulator = await startDirectory();
-});
-afterAll(() => emulator.close());
+const emulator = sharedEmulator();
 
 type Outcome =
   | { searchResults: { searchText: string; selectedState: StateOption } }
@@ -194,12 +189,74 @@ describe('isDistrictCode', () => {
 });
 
 describe('trimSearchText', () => {
-  it('removes Unicode white space and line breaks at both ends only', () => {
+  // Unicode White_Space: the characters removed at either end.
+  const removed: [string, string][] = [
+    ['U+0009 tab', '\t'],
+    ['U+000A line feed', '\n'],
+    ['U+000B line tabulation', '\v'],
+    ['U+000C form feed', '\f'],
+    ['U+000D carriage return', '\r'],
+    ['U+0020 space', ' '],
+    ['U+0085 next line', '\u0085'],
+    ['U+00A0 no-break space', '\u00a0'],
+    ['U+1680 ogham space mark', '\u1680'],
+    ['U+2000 en quad', '\u2000'],
+    ['U+2001 em quad', '\u2001'],
+    ['U+2002 en space', '\u2002'],
+    ['U+2003 em space', '\u2003'],
+    ['U+2004 three-per-em space', '\u2004'],
+    ['U+2005 four-per-em space', '\u2005'],
+    ['U+2006 six-per-em space', '\u2006'],
+    ['U+2007 figure space', '\u2007'],
+    ['U+2008 punctuation space', '\u2008'],
+    ['U+2009 thin space', '\u2009'],
+    ['U+200A hair space', '\u200a'],
+    ['U+2028 line separator', '\u2028'],
+    ['U+2029 paragraph separator', '\u2029'],
+    ['U+202F narrow no-break space', '\u202f'],
+    ['U+205F medium mathematical space', '\u205f'],
+    ['U+3000 ideographic space', '\u3000'],
+  ];
+  // Look blank or invisible, but are not white space: kept at either end.
+  const kept: [string, string][] = [
+    ['U+FEFF zero-width no-break space', '\ufeff'],
+    ['U+200B zero-width space', '\u200b'],
+    ['U+200C zero-width non-joiner', '\u200c'],
+    ['U+200D zero-width joiner', '\u200d'],
+    ['U+2060 word joiner', '\u2060'],
+    ['U+180E Mongolian vowel separator', '\u180e'],
+    ['U+001F unit separator', '\u001f'],
+    ['U+0000 null', '\u0000'],
+    ['U+00AD soft hyphen', '\u00ad'],
+    ['U+1F3EB school, outside the BMP', '\u{1f3eb}'],
+    ['a letter', 'x'],
+  ];
+
+  it.each(removed)('removes %s at both ends, and keeps it inside', (_name, char) => {
+    expect(trimSearchText(`${char}${char}Lin${char}coln${char}`)).toBe(`Lin${char}coln`);
+    expect(trimSearchText(char)).toBe('');
+  });
+
+  it.each(kept)('keeps %s at both ends', (_name, char) => {
+    expect(trimSearchText(` ${char}Lincoln${char}\t`)).toBe(`${char}Lincoln${char}`);
+    expect(trimSearchText(char)).toBe(char);
+  });
+
+  it('removes mixed white space and line breaks at both ends only', () => {
     expect(trimSearchText('\u00a0\u2003\r\n\tLincoln  Public\u0085\u3000')).toBe('Lincoln  Public');
   });
 
-  it('keeps a zero-width no-break space, which is not white space', () => {
-    expect(trimSearchText('\ufeffabc')).toBe('\ufeffabc');
+  it('leaves the empty text and a text without white space at the ends as they are', () => {
+    expect(trimSearchText('')).toBe('');
+    expect(trimSearchText('Lincoln Public')).toBe('Lincoln Public');
+  });
+
+  it('trims a long paste of mostly blanks', () => {
+    const inside = `a${' \t'.repeat(10_000)}b${'\u3000'.repeat(10_000)}c`;
+    const pasted = `${' '.repeat(5_000)}${inside}${'\u00a0\n'.repeat(2_500)}`;
+    expect(pasted.length).toBeGreaterThanOrEqual(40_000);
+    expect(trimSearchText(pasted)).toBe(inside);
+    expect(trimSearchText(' '.repeat(40_000))).toBe('');
   });
 });
 

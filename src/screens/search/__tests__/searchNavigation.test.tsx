@@ -1,14 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { setTimeout as realSleep } from 'node:timers/promises';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { EmulatorHandle } from '../../../../emulator/server';
+import { until as untilReal } from '../../../../test/async';
+import { sharedEmulator } from '../../../../test/emulator';
 import { SearchContainer } from '../../../app/SearchContainer';
 import type { RootStackParamList } from '../../../app/routes';
 import { stateOptions } from '../stateOptions';
-import { startDirectory } from './emulatorDirectory';
 import { renderScreen } from './renderHelpers';
 
 // The search screens in their own stack, under a stand-in for the portal host.
@@ -26,18 +25,9 @@ function renderApp() {
   );
 }
 
-let emulator: EmulatorHandle;
-beforeAll(async () => {
-  emulator = await startDirectory();
-});
-afterAll(() => emulator.close());
+sharedEmulator();
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) {
-    await act(() => realSleep(10));
-  }
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => untilReal(check, act);
 
 const nameField = () => screen.getByLabelText(/^District Name/);
 const has = (text: string) => () => screen.queryByText(text) !== null;

@@ -1,0 +1,47 @@
+/**
+ * The district emulator for a test file: started once, with its knobs and request log cleared and
+ * the app's settings pointed at it before each test (directories "{emulator}/X" for every
+ * environment letter X, the connectivity probe "{emulator}/probe").
+ */
+import { startEmulator, type EmulatorHandle } from '../emulator/server';
+import { overrideConfig } from '../src/config';
+
+export function pointAppAtEmulator(url: string): void {
+  overrideConfig({
+    directoryHosts: { d: `${url}/d`, i: `${url}/i`, s: `${url}/s`, p: `${url}/p` },
+    connectivityProbeUrl: `${url}/probe`,
+  });
+}
+
+export function sharedEmulator(): EmulatorHandle {
+  let handle: EmulatorHandle | undefined;
+  beforeAll(async () => {
+    handle = await startEmulator();
+  });
+  afterAll(async () => {
+    // The server's own shutdown runs on timers, which a test may have left faked.
+    jest.useRealTimers();
+    await handle?.close();
+  });
+  beforeEach(() => {
+    live().resetKnobs();
+    live().clearRequests();
+    pointAppAtEmulator(live().url);
+  });
+  const live = (): EmulatorHandle => {
+    if (!handle) {
+      throw new Error('The emulator is not running (use it inside a test)');
+    }
+    return handle;
+  };
+  return {
+    get url() {
+      return live().url;
+    },
+    close: () => live().close(),
+    setKnobs: knobs => live().setKnobs(knobs),
+    resetKnobs: () => live().resetKnobs(),
+    requests: () => live().requests(),
+    clearRequests: () => live().clearRequests(),
+  };
+}

@@ -1,0 +1,21 @@
+/**
+ * Every value the app keeps at process level, back to what a new process starts with. Runs before
+ * each test beside the device reset, so no test sees what an earlier one left behind.
+ */
+import { forgetAppStateSubscription } from '../src/app/startSequence';
+import { overrideConfig } from '../src/config';
+import { clearActivities } from '../src/services/Activity';
+import { resetNotificationRegistration } from '../src/services/NotificationsService';
+import { forgetBackgroundTasks } from '../src/services/startInBackground';
+import { resetVersionCheck } from '../src/services/VersionService';
+import { resetMainState } from '../src/state/MainState';
+
+export function resetProcessState(): void {
+  forgetBackgroundTasks();
+  clearActivities();
+  resetMainState();
+  resetNotificationRegistration();
+  resetVersionCheck();
+  forgetAppStateSubscription();
+  overrideConfig(undefined);
+}
