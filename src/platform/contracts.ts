@@ -6,6 +6,8 @@
  * module: the rest of the app imports these implementations by their kind's file.
  */
 
+import type React from 'react';
+
 /** Persistent string key-value store. */
 export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
@@ -226,3 +228,72 @@ export type Logger = {
   warn(...args: unknown[]): void;
   error(...args: unknown[]): void;
 };
+
+/** A navigation the web view asks about before it starts it. */
+export type WebViewNavigationRequest = {
+  url: string;
+  /** false for a navigation of a frame inside the page; absent when the platform cannot tell. */
+  isTopFrame?: boolean;
+};
+
+export type WebViewLoadStartEvent = { url: string };
+
+export type WebViewLoadEndEvent = {
+  url: string;
+  title: string;
+  /** false once the page has finished loading. */
+  loading: boolean;
+};
+
+export type WebViewErrorEvent = {
+  /** The address that failed, when the platform knows it. */
+  url?: string;
+  description?: string;
+  code?: number;
+};
+
+/**
+ * A message the page posted to the app. `sender` names the frame that sent it: its origin
+ * ("https://host[:port]") on system web views with the web-message listener, the top page's full
+ * address on older ones. Compare origins, which works with both.
+ */
+export type WebViewMessageEvent = { data: string; sender: string };
+
+export type WebViewProps = {
+  /** The address to show; each new value makes the web view load it (without asking the decision). */
+  source: string;
+  userAgent?: string;
+  javaScriptEnabled?: boolean;
+  domStorageEnabled?: boolean;
+  allowsInlineMediaPlayback?: boolean;
+  allowsFullscreenVideo?: boolean;
+  /** Shows the web view's own loading view until the first page has loaded. */
+  startInLoadingState?: boolean;
+  /** Zero size, with the page still loaded and alive. */
+  collapsed?: boolean;
+  /** Injected into every page once its document has loaded. */
+  injectedJavaScript?: string;
+  /**
+   * Asked before each navigation the page starts, and before a page opens a new window; it answers
+   * at once, and only `true` lets the navigation go ahead. An allowed new window loads in this web
+   * view itself: no page ever opens a second window.
+   */
+  onShouldStartLoadWithRequest?: (request: WebViewNavigationRequest) => boolean;
+  onLoadStart?: (event: WebViewLoadStartEvent) => void;
+  onLoadEnd?: (event: WebViewLoadEndEvent) => void;
+  onError?: (event: WebViewErrorEvent) => void;
+  /** Without it the page has no channel to the app. */
+  onMessage?: (event: WebViewMessageEvent) => void;
+  testID?: string;
+};
+
+/** What the app can do to a web view it shows. */
+export type WebViewHandle = {
+  injectJavaScript(script: string): void;
+  stopLoading(): void;
+  goBack(): void;
+};
+
+export type WebViewComponent = React.ForwardRefExoticComponent<
+  WebViewProps & React.RefAttributes<WebViewHandle>
+>;
