@@ -15,7 +15,45 @@ export type AppConfig = {
   helpUrl: string;
   /** The maker's copyright line in the search screen's footer. */
   copyright: string;
+  /**
+   * What the portal web view may open besides district pages. `hosts` are admitted with any
+   * sub-domain; `paths` are "host/path/prefix" entries, admitted (with any sub-domain of the host)
+   * only when the address's path begins with the prefix.
+   */
+  webViewAllowList: { hosts: string[]; paths: string[] };
+  /** Address prefixes whose loading ends a Google single sign-on sign-out. */
+  googleSignOutPrefixes: string[];
 };
+
+/** Stripe's service sub-domains; its checkout pages load each from both of its domains. */
+const stripeServices = [
+  'api',
+  'checkout',
+  'hooks',
+  'connect',
+  'dashboard',
+  'billing',
+  'files',
+  'uploads',
+  'invoice',
+  'pay',
+  'buy',
+  'link',
+  'merchant-ui-api',
+  'q',
+  'r',
+  'errors',
+  'support',
+  'verify',
+  'identity',
+  'terminal',
+  'events',
+  'assets',
+  'docs',
+  'status',
+  'climate',
+  'payments',
+];
 
 const defaults: Readonly<AppConfig> = {
   directoryHosts: {
@@ -31,6 +69,34 @@ const defaults: Readonly<AppConfig> = {
   },
   helpUrl: 'https://help.quorvin.app/parents-and-students',
   copyright: '© 2026 Veltrane, Inc. All rights reserved.',
+  webViewAllowList: {
+    hosts: [
+      // Google sign-in, Drive content and maps embedded in portal pages.
+      'accounts.google.com',
+      'accounts.youtube.com',
+      'content.googleapis.com',
+      'maps.googleapis.com',
+      'maps.google.com',
+      'maps.gstatic.com',
+      // Screen-recording services some districts run on their portal pages.
+      'fullstory.com',
+      'hotjar.com',
+      // Payments: the maker's payment API, device profiling for fraud checks, Stripe, hCaptcha.
+      'payments.quorvin.app',
+      'h.online-metrix.net',
+      'js.stripe.com',
+      'm.stripe.network',
+      'b.stripecdn.com',
+      ...stripeServices.flatMap(name => [`${name}.stripe.com`, `${name}.stripe.network`]),
+      'hcaptcha.com',
+    ],
+    paths: [
+      'www.youtube.com/embed/',
+      'www.youtube-nocookie.com/embed/',
+      'www.google.com/recaptcha/',
+    ],
+  },
+  googleSignOutPrefixes: ['https://www.google.com/accounts/', 'https://accounts.google.com/'],
 };
 
 export type ConfigOverrides = {
@@ -74,6 +140,12 @@ export const config: AppConfig = {
   },
   get copyright() {
     return setting('copyright');
+  },
+  get webViewAllowList() {
+    return setting('webViewAllowList');
+  },
+  get googleSignOutPrefixes() {
+    return setting('googleSignOutPrefixes');
   },
 };
 

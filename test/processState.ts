@@ -4,6 +4,8 @@
  */
 import { forgetAppStateSubscription } from '../src/app/startSequence';
 import { overrideConfig } from '../src/config';
+import { clearDecisionLog } from '../src/screens/portal/navigationPolicy';
+import { resetUniqueLinkGuard } from '../src/screens/portal/pageScripts';
 import { clearActivities } from '../src/services/Activity';
 import { resetNotificationRegistration } from '../src/services/NotificationsService';
 import { forgetBackgroundTasks } from '../src/services/startInBackground';
@@ -18,4 +20,6 @@ export function resetProcessState(): void {
   resetVersionCheck();
   forgetAppStateSubscription();
   overrideConfig(undefined);
+  clearDecisionLog();
+  resetUniqueLinkGuard();
 }

@@ -44,3 +44,6 @@ jest.mock('../src/platform/docViewer', () => ({
   docViewer: require('./device').device.docViewer.api,
 }));
 jest.mock('../src/platform/log', () => ({ log: require('./device').device.log.api }));
+jest.mock('../src/platform/webView', () => ({
+  WebView: require('./device').device.webViews.Component,
+}));

@@ -13,3 +13,4 @@ export { ChevronRightIcon } from './icons/ChevronRightIcon';
 export type { IconProps } from './icons/IconProps';
 export { TimeoutModal, type TimeoutModalProps } from './TimeoutModal';
 export { StayLoggedInModal, type StayLoggedInModalProps } from './StayLoggedInModal';
+export { WebviewModal, type WebviewModalProps } from './WebviewModal';

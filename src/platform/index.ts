@@ -20,3 +20,4 @@ export { docViewer } from './docViewer';
 export { log } from './log';
 export type * from './contracts';
 export { isUri } from './uriSyntax';
+export { WebView } from './webView';

@@ -25,6 +25,7 @@ import {
   FakeKeyboard,
   FakeOpener,
 } from './FakeSystem';
+import { FakeWebViews } from './FakeWebView';
 
 export const device = {
   clock: new FakeClock(),
@@ -46,6 +47,7 @@ export const device = {
   remoteConfig: new FakeRemoteConfig(),
   docViewer: new FakeDocViewer(),
   log: new FakeLog(),
+  webViews: new FakeWebViews(),
 };
 
 export function resetDevice() {

@@ -13,6 +13,12 @@ jest.mock('../../screens/search/Search', () => ({
   },
 }));
 jest.mock('../../screens/search/SearchResults', () => ({ SearchResults: () => null }));
+jest.mock('../../screens/portal/Webview', () => ({
+  Webview: () => {
+    const { Text } = require('react-native');
+    return <Text>Webview</Text>;
+  },
+}));
 
 const north = {
   id: 11,

@@ -1,15 +1,119 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+/**
+ * The portal host screen: a thin observer. It creates one `PortalHost` per mount, hands the web
+ * view's events to the host's modules and draws from the host's state and `mainState`.
+ */
+import React, { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
+import type { RootStackParamList } from '../../app/routes';
+import { useStores } from '../../app/StoresContext';
+import { StayLoggedInModal, TimeoutModal, WebviewModal, colors } from '../../components';
+import { WebView, type WebViewHandle } from '../../platform';
+import { startInBackground } from '../../services/startInBackground';
+import { UtilService, Version } from '../../services/UtilService';
+import { onKeepLoggedInAnswer, onMessage } from './bridge';
+import { ConnectionErrorView } from './ConnectionErrorView';
+import { onLoadEnd } from './loadEvents';
+import { onLoadStart, onShouldStartLoadWithRequest } from './navigationPolicy';
+import { showBackToLogin } from './pagePredicates';
+import { postMessageBackwardsCompatiblePatch } from './pageScripts';
+import { closeModal, onWebviewModalNavigation } from './portalActions';
+import { mountPortalHost, unmountPortalHost } from './portalLifecycle';
+import { PortalHost } from './PortalHost';
+import { bootstrapWebview, onWebviewError } from './startUp';
 
-/** PLACEHOLDER for the portal host screen; it only names its route until the portal host exists. */
-export function Webview(): React.JSX.Element {
-  return (
-    <View style={styles.screen}>
-      <Text>Webview</Text>
-    </View>
+export type WebviewProps = StackScreenProps<RootStackParamList, 'Webview'>;
+
+export const portalWebViewTestID = 'portal-webview';
+
+export const Webview = observer(function WebviewScreen({ navigation }: WebviewProps) {
+  const { mainState } = useStores();
+  const [host] = useState(
+    () =>
+      new PortalHost(
+        {
+          reset: state => navigation.reset(state as Parameters<typeof navigation.reset>[0]),
+          replace: name => navigation.replace(name),
+        },
+        mainState,
+      ),
   );
-}
+  useEffect(() => {
+    mountPortalHost(host);
+    return () => unmountPortalHost(host);
+  }, [host]);
+
+  const { state } = host;
+  const toSearch = () => startInBackground(() => host.clearDataAndNavigateToSearch());
+
+  if (state.connectionError) {
+    return (
+      <ConnectionErrorView
+        error={state.connectionError}
+        showBackToLogin={showBackToLogin(mainState.district)}
+        onTryAgain={() => startInBackground(() => bootstrapWebview(host))}
+        onChangeDistrict={toSearch}
+      />
+    );
+  }
+
+  const setWebView = (handle: WebViewHandle | null) => {
+    host.webViewRef = handle ?? undefined;
+  };
+  // Portals from the version on that posts through the page-to-app channel need no patch.
+  const injected = UtilService.isOfVersion(Version.v0_5_0, host.portalConfig)
+    ? undefined
+    : postMessageBackwardsCompatiblePatch;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
+      <StatusBar barStyle="dark-content" backgroundColor={colors.white} />
+      {!state.navWrapperDidLoad && state.showTimeoutModal ? (
+        <TimeoutModal
+          district={mainState.district}
+          onRetry={() => navigation.replace('Webview')}
+          onBackToSearch={toSearch}
+        />
+      ) : null}
+      {mainState.activeUrl !== '' ? (
+        <View style={styles.screen}>
+          <WebviewModal
+            uri={state.webviewModalURI}
+            visible={state.showWebviewModal}
+            userAgent={mainState.userAgent}
+            onClose={() => closeModal(host)}
+            onLoadStart={request => onWebviewModalNavigation(host, request)}
+          />
+          <WebView
+            ref={setWebView}
+            testID={portalWebViewTestID}
+            source={mainState.activeUrl}
+            userAgent={mainState.userAgent}
+            javaScriptEnabled
+            domStorageEnabled
+            allowsInlineMediaPlayback
+            allowsFullscreenVideo
+            startInLoadingState
+            collapsed={state.ssoShowKeepMeLoggedInModal}
+            injectedJavaScript={injected}
+            onShouldStartLoadWithRequest={request => onShouldStartLoadWithRequest(host, request)}
+            onLoadStart={event => onLoadStart(host, event)}
+            onLoadEnd={event => onLoadEnd(host, event)}
+            onError={event => onWebviewError(host, event)}
+            onMessage={event => onMessage(host, event)}
+          />
+          <StayLoggedInModal
+            visible={state.ssoShowKeepMeLoggedInModal}
+            onResult={answer => startInBackground(() => onKeepLoggedInAnswer(host, answer))}
+          />
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+});
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, backgroundColor: colors.white },
 });

@@ -1,31 +1,31 @@
 import React from 'react';
-import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { until as untilReal } from '../../../../test/async';
+import { device } from '../../../../test/device';
 import { sharedEmulator } from '../../../../test/emulator';
 import { SearchContainer } from '../../../app/SearchContainer';
 import type { RootStackParamList } from '../../../app/routes';
+import { Webview } from '../../portal/Webview';
 import { stateOptions } from '../stateOptions';
 import { renderScreen } from './renderHelpers';
 
-// The search screens in their own stack, under a stand-in for the portal host.
+// The search screens and the portal host in their own stack.
 const Root = createStackNavigator<RootStackParamList>();
-const PortalStandIn = () => <Text>Portal host</Text>;
 
 function renderApp() {
   return renderScreen(
     <NavigationContainer>
       <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Root.Screen name="SearchContainer" component={SearchContainer} />
-        <Root.Screen name="Webview" component={PortalStandIn} />
+        <Root.Screen name="Webview" component={Webview} />
       </Root.Navigator>
     </NavigationContainer>,
   );
 }
 
-sharedEmulator();
+const emulator = sharedEmulator();
 
 const until = (check: () => boolean) => untilReal(check, act);
 
@@ -47,11 +47,15 @@ describe('the search screens', () => {
     expect(screen.getByLabelText('State (Required)').props.selected).toBe(nebraska);
   });
 
-  it('open the portal host straight from a district code', async () => {
+  it('open the portal host straight from a district code, on the hybrid util page', async () => {
+    device.clock.queueRandom(0.5);
     const { mainState } = renderApp();
     fireEvent.changeText(nameField(), ' p:abcdef ');
     fireEvent.press(screen.getByRole('button', { name: 'Search District' }));
-    await until(has('Portal host'));
+    await until(() => device.webViews.maybe('portal-webview') !== undefined);
     expect(mainState.district.district_name).toBe('Lincoln Public Schools');
+    expect(device.webViews.find('portal-webview').loads).toEqual([
+      `${emulator.url}/districts/lincoln/mobile/hybridAppUtil.jsp?r=0.5`,
+    ]);
   });
 });

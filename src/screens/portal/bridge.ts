@@ -1,0 +1,240 @@
+/**
+ * The message bridge with the portal page. Messages arrive through the web view's page-to-app
+ * channel as JSON envelopes ({ app: "hybrid", type, payload }); the app answers by injecting a
+ * delivery script. A message counts only when its sender has the origin of a district the app
+ * knows: the web view accepts messages from every frame of the page, third-party frames included,
+ * and "inter_district_login" would otherwise let any allow-listed frame add its host to the
+ * allow-list.
+ */
+import { toJS } from 'mobx';
+import { keyboard, log, type WebViewMessageEvent } from '../../platform';
+import { addActivity, Activity } from '../../services/Activity';
+import { NotificationsService, type DeviceInfo } from '../../services/NotificationsService';
+import { startInBackground } from '../../services/startInBackground';
+import { UtilService, Version } from '../../services/UtilService';
+import { toDistrictRecord, type District } from '../../state/District';
+import { EnvService } from '../../state/EnvService';
+import { StorageService } from '../../state/StorageService';
+import { bootstrapjs, deliveryScript, overrideStyles } from './pageScripts';
+import { KeepLoggedInChoice, type PortalHost } from './PortalHost';
+
+export enum HybridAppPostMessageType {
+  config = 'config',
+  login = 'login',
+  ready = 'ready',
+  external_link = 'external_link',
+  change_district = 'change_district',
+  update_device_info = 'update_device_info',
+  inter_district_login = 'inter_district_login',
+  inter_district_batch_account_links = 'inter_district_batch_account_links',
+}
+
+/** "scheme://host[:port]" of an address or an origin, lower case, without a default port. */
+export function originOf(address: unknown): string | undefined {
+  if (typeof address !== 'string') {
+    return undefined;
+  }
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(address);
+  if (!match) {
+    return undefined;
+  }
+  const scheme = match[1].toLowerCase();
+  const hostAndPort = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  if (hostAndPort === '') {
+    return undefined;
+  }
+  const defaultPort = scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : undefined;
+  const host =
+    defaultPort && hostAndPort.endsWith(defaultPort)
+      ? hostAndPort.slice(0, -defaultPort.length)
+      : hostAndPort;
+  return `${scheme}://${host}`;
+}
+
+/** The districts whose pages may talk to the app: current, home, linked, and a sign-in target. */
+export function isKnownSender(host: PortalHost, sender: unknown): boolean {
+  const origin = originOf(sender);
+  if (origin === undefined) {
+    return false;
+  }
+  const { main } = host;
+  const districts = [
+    main.district,
+    main.homeDistrict,
+    host.state.interDistrictLoggingIn,
+    ...main.districtMap.values(),
+  ];
+  return districts.some(district => originOf(district.district_baseurl) === origin);
+}
+
+function envelope(type: HybridAppPostMessageType, payload?: unknown): string {
+  return JSON.stringify({ app: 'hybrid', type, payload });
+}
+
+/** Delivers a text to the page: a message event on its document. */
+export function postMessage(host: PortalHost, text: string): void {
+  host.injectJavaScript(deliveryScript(text));
+}
+
+export function postHybridDeviceDataUpdate(host: PortalHost, token: string): void {
+  if (!host.webViewRef || !UtilService.isOfVersion(Version.v0_2_0, host.portalConfig)) {
+    return;
+  }
+  const info: DeviceInfo & { keepMeLoggedIn?: boolean } = NotificationsService.getDeviceInfo(
+    typeof token === 'string' ? token : '',
+  );
+  if (host.ssoKeepMeLoggedIn !== KeepLoggedInChoice.NOT_USED) {
+    info.keepMeLoggedIn = host.ssoKeepMeLoggedIn === KeepLoggedInChoice.TRUE;
+  }
+  addActivity(Activity.PostMessageUpdateDeviceSent);
+  postMessage(host, envelope(HybridAppPostMessageType.update_device_info, info));
+}
+
+/** The portal's navigation wrapper is up: the portal is ready for use. */
+export async function onNavWrapperInit(host: PortalHost): Promise<void> {
+  host.navigateToHybridAppUtilAttempts = 0;
+  host.readyToBootstrap = false;
+  host.main.hideLoadingIcon();
+  if (host.portalConfig?.pushNotifications === true) {
+    startInBackground(() =>
+      NotificationsService.requestPermissions(token => postHybridDeviceDataUpdate(host, token)),
+    );
+  }
+  StorageService.flushCookies();
+  postHybridDeviceDataUpdate(host, await NotificationsService.getFcmToken());
+  host.setState({ navWrapperDidLoad: true, showTimeoutModal: false });
+  host.injectJavaScript(overrideStyles(true));
+  if (host.notificationDistrict && host.notificationNextURL) {
+    host.changeSelectedDistrict(host.notificationDistrict);
+    host.nextUrl = host.notificationNextURL;
+    host.navigateToHybridAppUtil(true);
+    host.notificationDistrict = undefined;
+    host.notificationNextURL = undefined;
+  } else if (host.nextUrl) {
+    host.navigateToHybridAppUtil();
+  }
+}
+
+/** The answer to "Do you want to stay logged in?" (true for "Yes"). */
+export async function onKeepLoggedInAnswer(host: PortalHost, stayLoggedIn: boolean): Promise<void> {
+  host.main.setClearSsoCookiesOnLogout(!stayLoggedIn);
+  host.ssoKeepMeLoggedIn = stayLoggedIn ? KeepLoggedInChoice.TRUE : KeepLoggedInChoice.FALSE;
+  postHybridDeviceDataUpdate(host, await NotificationsService.getFcmToken());
+  host.setState({ ssoShowKeepMeLoggedInModal: false });
+}
+
+function persistDistrictMap(host: PortalHost): void {
+  const map = host.main.districtMap;
+  startInBackground(
+    () => StorageService.setDistrictMap(map),
+    error => log.warn('Failed to store the linked districts', error),
+  );
+}
+
+type Handler = (host: PortalHost, payload: unknown) => void | Promise<void>;
+
+const handlers: Partial<Record<string, Handler>> = {
+  ready(host) {
+    addActivity(Activity.PostMessageNavWrapperReadyReceived);
+    const answer = envelope(HybridAppPostMessageType.config, { platform: 'android', version: 2 });
+    addActivity(Activity.PostMessageNavWrapperConfigSent);
+    postMessage(host, answer);
+    startInBackground(() => onNavWrapperInit(host), warnFailure);
+  },
+
+  external_link(_host, payload) {
+    addActivity(Activity.PostMessageLaunchExternalLinkReceived);
+    UtilService.openInBrowser(typeof payload === 'string' ? payload : undefined);
+  },
+
+  change_district(host) {
+    addActivity(Activity.PostMessageChangeDistrictReceived);
+    keyboard.dismiss();
+    startInBackground(() => host.clearDataAndNavigateToSearch(), warnFailure);
+  },
+
+  async login(host) {
+    addActivity(Activity.PostMessageBootstrapReadyReceived);
+    if (!host.readyToBootstrap) {
+      return;
+    }
+    // Closed before the wait, so a second "login" meanwhile injects nothing.
+    host.readyToBootstrap = false;
+    addActivity(Activity.BootstrapDeviceData);
+    const token = await NotificationsService.getFcmToken();
+    const appName = host.main.district.district_app_name ?? '';
+    host.injectJavaScript(
+      bootstrapjs(NotificationsService.getDeviceInfo(token), appName, EnvService.getApp()),
+    );
+  },
+
+  inter_district_login(host, payload) {
+    addActivity(Activity.InterDistrictLoginInitiated);
+    const district = toDistrictRecord(payload);
+    if (!district || typeof district.clientID !== 'string' || district.clientID === '') {
+      return;
+    }
+    host.setState({
+      interDistrictLoginInProgress: true,
+      interDistrictLoggingIn: district,
+      navWrapperDidLoad: false,
+    });
+    host.whitelistDistrict(district);
+    host.main.districtMap.add(district);
+    persistDistrictMap(host);
+  },
+
+  inter_district_batch_account_links(host, payload) {
+    addActivity(Activity.InterDistrictBatchDataReceived);
+    if (!Array.isArray(payload)) {
+      return;
+    }
+    // Elements that are no district records are dropped; a list of nothing but those changes nothing.
+    const districts = payload
+      .map(toDistrictRecord)
+      .filter((district): district is District => district !== undefined);
+    if (districts.length === 0) {
+      return;
+    }
+    host.whitelistInterDistrictLinkURLs(districts);
+    host.main.districtMap.addAll(districts);
+    const current = toJS(host.main.district);
+    host.whitelistDistrict(current);
+    host.main.districtMap.add(current);
+    persistDistrictMap(host);
+  },
+};
+
+function warnFailure(error: unknown): void {
+  log.warn('Failed to handle a portal message', error);
+}
+
+/** Handles one message from the page; nothing it receives can make it throw. */
+export function onMessage(host: PortalHost, event: WebViewMessageEvent | undefined): void {
+  if (!isKnownSender(host, event?.sender)) {
+    log.warn('Ignored a portal message from an unknown sender', event?.sender);
+    return;
+  }
+  let message: unknown;
+  try {
+    message = JSON.parse(event?.data as string);
+  } catch (error) {
+    log.warn('Failed to parse a portal message', error);
+    return;
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    return;
+  }
+  const { app, type, payload } = message as { app?: unknown; type?: unknown; payload?: unknown };
+  if (app !== 'hybrid' || typeof type !== 'string' || !Object.hasOwn(handlers, type)) {
+    return;
+  }
+  try {
+    const pending = handlers[type]!(host, payload);
+    if (pending) {
+      startInBackground(() => pending, warnFailure);
+    }
+  } catch (error) {
+    warnFailure(error);
+  }
+}

@@ -1,0 +1,45 @@
+/**
+ * What the portal host does when a page of the portal web view has finished loading: the busy
+ * overlay goes, the bootstrap gate opens only on the hybrid util page with the app's own `r`, and
+ * the district's sign-in page gets the app's styles.
+ */
+import { addActivity } from '../../services/Activity';
+import { startInBackground } from '../../services/startInBackground';
+import { log, type WebViewLoadEndEvent } from '../../platform';
+import { isHybridAppUtilPage, isLoginPage } from './pagePredicates';
+import { chrome70Patch, overrideStyles, scrollToTopScript } from './pageScripts';
+import type { PortalHost } from './PortalHost';
+
+const editionTitles = ['Quorvin Student', 'Quorvin Parent'];
+
+export function onLoadEnd(host: PortalHost, event: WebViewLoadEndEvent | undefined): void {
+  if (!event || event.loading !== false) {
+    return;
+  }
+  const url = typeof event.url === 'string' ? event.url : '';
+  const { main } = host;
+  addActivity({ type: 'url', timeframe: 'end', url });
+  if (main.loadingIconTimeout !== undefined) {
+    main.hideLoadingIcon();
+  }
+  const r = host.redirectToHybridUtilVariable;
+  if (r !== undefined) {
+    host.readyToBootstrap = url.includes(`/mobile/hybridAppUtil.jsp?r=${r}`);
+  }
+  const district = main.district;
+  if (isHybridAppUtilPage(url, district)) {
+    host.injectJavaScript(chrome70Patch);
+  }
+  // Either edition's title: both editions share the portal's sign-in pages.
+  if (isLoginPage(url, district) && editionTitles.includes(event.title)) {
+    host.injectJavaScript(scrollToTopScript);
+    host.injectJavaScript(overrideStyles(false));
+    if (isLoginPage(url, main.homeDistrict)) {
+      host.resetSsoState();
+      startInBackground(
+        () => host.clearDistrictMap(),
+        error => log.warn('Failed to clear the district map', error),
+      );
+    }
+  }
+}

@@ -1,0 +1,278 @@
+/**
+ * The navigation decision of the portal web view. `checkUrl` walks an ordered list of small named
+ * rules; each either decides (allow or deny) or passes to the next, and reads a snapshot of what
+ * the decision began with: the address and the current district's base address (B) and app name
+ * (A), which stay fixed even when a rule changes the current district. The web view blocks while
+ * it waits for the answer, so nothing here waits: what a rule starts runs after the answer.
+ *
+ *   rule               address                                            outcome
+ *   exit               B + hybrid util page within 500 ms of a back press  exit, deny
+ *   signOutOrSignIn    B + logoff.jsp, the district's sign-in page         clean up; go on
+ *   singleSignOn       SSO sign-in and sign-out, portal redirects          (see ssoRules.ts)
+ *   documentViewer        getCloudFile.jsp, hybrid=docViewer                  document viewer, deny
+ *   oneTimeLink        B + CIP/ + A + /, plaintextURL.jsp                  one-time link, deny
+ *   secondaryWebView   hybrid=webviewModal                                 secondary web view, deny
+ *   portalOrAllowList  H, B, the sign-in target, allow-list, during SSO    allow
+ *   browser            anything else, hybrid=nativeBrowser                 system browser, deny
+ */
+import { clock, hardwareBack, log, type WebViewLoadStartEvent } from '../../platform';
+import type { WebViewNavigationRequest } from '../../platform';
+import { addActivity, Activity } from '../../services/Activity';
+import { NotificationsService } from '../../services/NotificationsService';
+import { UtilService } from '../../services/UtilService';
+import { isHybridAppUtilPage, isLoginPage } from './pagePredicates';
+import { getUniqueLink } from './pageScripts';
+import { openDoc, openInWebviewModal } from './portalActions';
+import { backExitWindowMs, showLoadingIconUrls, type PortalHost } from './PortalHost';
+import {
+  checkForInterDistrictAccountSwitch,
+  checkUrlForSsoUser,
+  processUrlForTimeoutModal,
+  startAfterDecision,
+  type Decision,
+} from './ssoRules';
+
+/** What a decision began with. */
+export type Proposal = {
+  url: string;
+  B: string | undefined;
+  A: string | undefined;
+  H: string | undefined;
+  /** The answer of the inter-district switch, asked before the sign-out rule. */
+  switchingDistrict: boolean;
+};
+
+export type Rule = {
+  name: string;
+  decide(host: PortalHost, proposal: Proposal): Decision | undefined;
+};
+
+function begins(url: string, base: string | undefined, rest = ''): boolean {
+  return base !== undefined && base !== '' && url.startsWith(base + rest);
+}
+
+const exit: Rule = {
+  name: 'exit',
+  decide(host, { url }) {
+    const pressedAgo = clock.now() - host.backButtonLastPressed;
+    if (!isHybridAppUtilPage(url, host.main.district) || pressedAgo >= backExitWindowMs) {
+      return undefined;
+    }
+    host.backButtonLastPressed = 0;
+    host.backButtonWasUsedToExit = true;
+    hardwareBack.exitApp();
+    return 'deny';
+  },
+};
+
+const signOutOrSignIn: Rule = {
+  name: 'signOutOrSignIn',
+  decide(host, { url, B }) {
+    if (!begins(url, B, 'logoff.jsp') && !isLoginPage(url, host.main.district)) {
+      return undefined;
+    }
+    host.notificationNextURL = undefined;
+    host.notificationDistrict = undefined;
+    host.nextUrl = undefined;
+    startAfterDecision(() => NotificationsService.removeNotifications());
+    host.setState({ navWrapperDidLoad: false });
+    if (!host.isCurrentlyAtHomeDistrict()) {
+      // Signing out of a linked district goes back to the home district, signed out everywhere.
+      addActivity(Activity.InterDistrictLogoutInitiated);
+      host.changeSelectedDistrict(host.main.homeDistrict, false);
+      startAfterDecision(() => host.clearCookiesAndNavigateToLogin(false));
+    }
+    return undefined;
+  },
+};
+
+const singleSignOn: Rule = {
+  name: 'singleSignOn',
+  decide: (host, { url }) => checkUrlForSsoUser(host, url),
+};
+
+const documentViewer: Rule = {
+  name: 'documentViewer',
+  decide(host, { url }) {
+    if (!/getCloudFile.jsp/.test(url) && !url.includes('hybrid=docViewer')) {
+      return undefined;
+    }
+    addActivity(Activity.InterruptedWebviewUrlLoad);
+    host.stopLoading();
+    openDoc(host, url);
+    return 'deny';
+  },
+};
+
+const oneTimeLink: Rule = {
+  name: 'oneTimeLink',
+  decide(host, { url, A, B }) {
+    const cip = A !== undefined && begins(url, B, `CIP/${A}/`);
+    if (!cip && !url.includes('plaintextURL.jsp')) {
+      return undefined;
+    }
+    addActivity(Activity.InterruptedWebviewUrlLoad);
+    addActivity(Activity.RetrievingUniqueLink);
+    host.injectJavaScript(getUniqueLink(B ?? '', url));
+    return 'deny';
+  },
+};
+
+const secondaryWebView: Rule = {
+  name: 'secondaryWebView',
+  decide(host, { url }) {
+    if (!url.includes('hybrid=webviewModal')) {
+      return undefined;
+    }
+    addActivity(Activity.InterruptedWebviewUrlLoad);
+    openInWebviewModal(host, url);
+    return 'deny';
+  },
+};
+
+const portalOrAllowList: Rule = {
+  name: 'portalOrAllowList',
+  decide(host, { url, B, H, switchingDistrict }) {
+    if (url.includes('hybrid=nativeBrowser')) {
+      return undefined;
+    }
+    const allowed =
+      begins(url, H) ||
+      begins(url, B) ||
+      switchingDistrict ||
+      host.isWhiteListed(url) ||
+      host.state.ssoLoginInProgress;
+    return allowed ? 'allow' : undefined;
+  },
+};
+
+const browser: Rule = {
+  name: 'browser',
+  decide(_host, { url }) {
+    log.warn('Redirecting to browser');
+    addActivity(Activity.InterruptedWebviewUrlLoad);
+    UtilService.openInBrowser(url);
+    return 'deny';
+  },
+};
+
+/** The rules after the switch question, in the order they are tried. */
+export const rules: readonly Rule[] = [
+  exit,
+  signOutOrSignIn,
+  singleSignOn,
+  documentViewer,
+  oneTimeLink,
+  secondaryWebView,
+  portalOrAllowList,
+  browser,
+];
+
+// The last decisions, for the preview's device panel: a ring of parallel arrays, so keeping one
+// costs three writes and no allocation.
+const LOG_SIZE = 50;
+const loggedRules: string[] = new Array(LOG_SIZE);
+const loggedUrls: string[] = new Array(LOG_SIZE);
+const loggedAllowed: boolean[] = new Array(LOG_SIZE);
+let logNext = 0;
+let logCount = 0;
+
+export type DecisionRecord = { rule: string; url: string; allowed: boolean };
+
+function recordDecision(rule: string, url: string, allowed: boolean): void {
+  loggedRules[logNext] = rule;
+  loggedUrls[logNext] = url;
+  loggedAllowed[logNext] = allowed;
+  logNext = (logNext + 1) % LOG_SIZE;
+  if (logCount < LOG_SIZE) {
+    logCount += 1;
+  }
+}
+
+/** The last 50 decisions, newest first. */
+export function recentDecisions(): DecisionRecord[] {
+  const out: DecisionRecord[] = [];
+  for (let i = 1; i <= logCount; i++) {
+    const at = (logNext - i + LOG_SIZE) % LOG_SIZE;
+    out.push({ rule: loggedRules[at], url: loggedUrls[at], allowed: loggedAllowed[at] });
+  }
+  return out;
+}
+
+export function clearDecisionLog(): void {
+  logNext = 0;
+  logCount = 0;
+}
+
+export function checkUrl(host: PortalHost, url: string): boolean {
+  const { main } = host;
+  const proposal: Proposal = {
+    url,
+    B: main.district.district_baseurl,
+    A: main.district.district_app_name,
+    H: main.homeDistrict.district_baseurl,
+    switchingDistrict: false,
+  };
+  addActivity({ type: 'url', timeframe: 'start', url });
+  processUrlForTimeoutModal(host, url);
+  if (showLoadingIconUrls.some(path => url.includes(path))) {
+    main.showLoadingIcon();
+  }
+  for (const rule of rules) {
+    if (rule === signOutOrSignIn) {
+      proposal.switchingDistrict = checkForInterDistrictAccountSwitch(host, url);
+    }
+    const decision = rule.decide(host, proposal);
+    if (decision !== undefined) {
+      const allowed = decision === 'allow';
+      recordDecision(rule.name, url, allowed);
+      return allowed;
+    }
+  }
+  return false; // not reached: the browser rule always decides
+}
+
+/** The web view's decision callback. It must answer, whatever the request holds. */
+export function onShouldStartLoadWithRequest(
+  host: PortalHost,
+  request: WebViewNavigationRequest | undefined,
+): boolean {
+  const url = request?.url;
+  if (url === 'about:blank') {
+    return true;
+  }
+  if (typeof url !== 'string') {
+    return false;
+  }
+  try {
+    return checkUrl(host, url);
+  } catch (error) {
+    log.warn('A navigation could not be decided', error);
+    return false;
+  }
+}
+
+/**
+ * Chrome engines before 71 do not ask the decision for every navigation, and a load the app
+ * started by setting the address is never asked: both are decided here, at load start.
+ */
+export function onLoadStart(host: PortalHost, event: WebViewLoadStartEvent | undefined): void {
+  const version = host.state.androidChromeMajorVersion;
+  const oldChrome = version !== undefined && version !== 0 && version < 71;
+  if (!event || (!oldChrome && event.url !== host.main.activeUrl)) {
+    return;
+  }
+  if (!onShouldStartLoadWithRequest(host, event)) {
+    host.stopLoading();
+  }
+}
+
+/** Always handled: the app leaves only by going back onto the hybrid util page (the exit rule). */
+export function handleHardwareBackPress(host: PortalHost): boolean {
+  if (host.webViewRef) {
+    addActivity(Activity.BackButtonPressed);
+    host.backButtonLastPressed = clock.now();
+    host.goBack();
+  }
+  return true;
+}

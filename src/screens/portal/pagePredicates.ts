@@ -1,0 +1,82 @@
+/**
+ * Questions the portal host asks about a page or a district. Pure: the district comes in as an
+ * argument, and nothing here throws, because the answers feed the web view's navigation decision.
+ */
+import type { District } from '../../state/District';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text member of a district record; anything else counts as absent. */
+function textField(district: unknown, field: keyof District): string | undefined {
+  if (!isRecord(district)) {
+    return undefined;
+  }
+  const value = district[field];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function isHybridAppUtilPage(url: unknown, district: District | undefined): boolean {
+  const base = textField(district, 'district_baseurl');
+  return (
+    typeof url === 'string' &&
+    base !== undefined &&
+    base !== '' &&
+    url.startsWith(`${base}mobile/hybridAppUtil.jsp`)
+  );
+}
+
+const LOGIN_PATTERN_LIMIT = 100;
+/** Login-page patterns by base address and application name; null where none can be built. */
+const loginPatterns = new Map<string, RegExp | null>();
+
+function loginPattern(base: string, appName: string): RegExp | null {
+  const key = `${base}\u0000${appName}`;
+  const known = loginPatterns.get(key);
+  if (known !== undefined) {
+    return known;
+  }
+  let pattern: RegExp | null;
+  try {
+    // Not escaped on purpose: the portal's own rule inserts both as they are, so "." is a wildcard.
+    pattern = new RegExp(`^${base}portal/(students|parents)/${appName}.jsp`);
+  } catch {
+    // A base address with an unbalanced "(" or "[" is no pattern; such a district has no login page.
+    pattern = null;
+  }
+  if (loginPatterns.size >= LOGIN_PATTERN_LIMIT) {
+    loginPatterns.clear();
+  }
+  loginPatterns.set(key, pattern);
+  return pattern;
+}
+
+export function isLoginPage(url: unknown, district: District | undefined): boolean {
+  const base = textField(district, 'district_baseurl');
+  if (typeof url !== 'string' || base === undefined || base === '') {
+    return false;
+  }
+  const pattern = loginPattern(base, textField(district, 'district_app_name') ?? '');
+  return pattern !== null && pattern.test(url);
+}
+
+/** A district without an id, or with a code starting "00", offers a way back to the login page. */
+export function showBackToLogin(district: District | undefined): boolean {
+  const id = isRecord(district) ? district.id : undefined;
+  if (id === undefined || id === null || id === '') {
+    return true;
+  }
+  return textField(district, 'district_code')?.startsWith('00') ?? false;
+}
+
+/** Same portal on both sides; a member missing from both counts as equal, so two empty records match. */
+export function isCurrentlyAtHomeDistrict(
+  current: District | undefined,
+  home: District | undefined,
+): boolean {
+  return (
+    textField(current, 'district_app_name') === textField(home, 'district_app_name') &&
+    textField(current, 'district_baseurl') === textField(home, 'district_baseurl')
+  );
+}

@@ -1,0 +1,71 @@
+/** Documents and the secondary web view, opened from the portal's navigations. */
+import { alerts, crashReports, opener, type WebViewNavigationRequest } from '../../platform';
+import { addActivity, Activity } from '../../services/Activity';
+import { DocumentService } from '../../services/DocumentService';
+import { startInBackground } from '../../services/startInBackground';
+import type { PortalHost } from './PortalHost';
+
+function toError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
+export function openDoc(host: PortalHost, url: string): void {
+  addActivity(Activity.OpenDocViewer);
+  host.main.showLoadingIcon();
+  startInBackground(
+    async () => {
+      await DocumentService.openDoc(url);
+      host.main.hideLoadingIcon();
+    },
+    failure => {
+      host.main.hideLoadingIcon();
+      crashReports.recordError(toError(failure), 'OPEN_DOC_FAILED');
+      alerts.alert('Unable to open this file.');
+    },
+  );
+}
+
+export function openInWebviewModal(host: PortalHost, url: string): void {
+  addActivity(Activity.OpenWebviewModal);
+  host.setState({ webviewModalURI: url, showWebviewModal: true });
+}
+
+export function closeModal(host: PortalHost): void {
+  addActivity(Activity.CloseWebviewModal);
+  host.setState({ showWebviewModal: false });
+}
+
+const refreshInbox =
+  "(function(){if(typeof window.portalRefreshInboxMessages==='function'){window.portalRefreshInboxMessages();}})();true;";
+
+/** The secondary web view's own decision: it shows district pages only. */
+export function onWebviewModalNavigation(
+  host: PortalHost,
+  request: WebViewNavigationRequest | undefined,
+): boolean {
+  const url = request?.url;
+  if (typeof url !== 'string') {
+    return false;
+  }
+  if (/mode=reload/.test(url)) {
+    // The page in the secondary web view is done: the portal's inbox shows what it changed.
+    host.injectJavaScript(refreshInbox);
+    addActivity(Activity.CloseWebviewModal);
+    host.setState({ showWebviewModal: false });
+    return false;
+  }
+  const B = host.main.district.district_baseurl;
+  if (!B || !url.startsWith(B)) {
+    startInBackground(
+      () => opener.openURL(url),
+      () => {},
+    );
+    return false;
+  }
+  if (!url.includes('hybrid=docViewer')) {
+    return true;
+  }
+  addActivity(Activity.InterruptedWebviewUrlLoad);
+  openDoc(host, url);
+  return false;
+}

@@ -1,0 +1,201 @@
+/**
+ * The web views on the simulated device. Each mounted `Component` is a `FakeWebViewInstance` in
+ * `all`; a test plays the page's part through it (`navigate`, `finishLoad`, `postMessage`,
+ * `openWindow`, `failLoad`) and reads what the app did (`loads`, `injected`, `stops`, `backs`).
+ * Every call into the app's handlers is synchronous; tests wrap them in `act()`.
+ */
+import React, { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+import type {
+  WebViewComponent,
+  WebViewErrorEvent,
+  WebViewHandle,
+  WebViewProps,
+} from '../../src/platform/contracts';
+
+const defaultPorts: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
+
+/**
+ * The origin a web view reports for a page ("https://host[:port]", lower case, default port left
+ * out); text that is not an address with a host is given back as it is.
+ */
+export function originOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^/?#:]*)(?::(\d*))?/i.exec(
+    url,
+  );
+  if (!match || !match[2]) {
+    return url;
+  }
+  const scheme = match[1].toLowerCase();
+  const port = match[3] && match[3] !== defaultPorts[scheme] ? `:${match[3]}` : '';
+  return `${scheme}://${match[2].toLowerCase()}${port}`;
+}
+
+export class FakeWebViewInstance {
+  /** The props of the latest render. */
+  props: WebViewProps;
+  /** The address of the page now shown; '' before any. */
+  url = '';
+  /** Every address that started loading in the top page, in order. */
+  readonly loads: string[] = [];
+  /** Addresses that frames inside the page were allowed to load. */
+  readonly frameLoads: string[] = [];
+  /** Scripts injected through the handle. */
+  readonly injected: string[] = [];
+  stops = 0;
+  backs = 0;
+  unmounted = false;
+
+  readonly handle: WebViewHandle = {
+    injectJavaScript: script => {
+      this.injected.push(script);
+    },
+    stopLoading: () => {
+      this.stops++;
+    },
+    goBack: () => {
+      this.backs++;
+    },
+  };
+
+  constructor(props: WebViewProps) {
+    this.props = props;
+  }
+
+  get testID(): string | undefined {
+    return this.props.testID;
+  }
+
+  /**
+   * The page starts a navigation: the decision is asked (none means allowed), and an allowed
+   * top-frame navigation starts loading. Returns the decision.
+   */
+  navigate(url: string, { isTopFrame = true }: { isTopFrame?: boolean } = {}): boolean {
+    this.checkMounted('navigate');
+    const allowed = this.props.onShouldStartLoadWithRequest?.({ url, isTopFrame }) ?? true;
+    if (allowed && isTopFrame) {
+      this.startLoad(url);
+    } else if (allowed) {
+      this.frameLoads.push(url);
+    }
+    return allowed;
+  }
+
+  /** The page asks for a new window: the same decision, and an allowed one loads in place. */
+  openWindow(url: string): boolean {
+    this.checkMounted('openWindow');
+    const allowed = this.props.onShouldStartLoadWithRequest?.({ url, isTopFrame: true }) ?? true;
+    if (allowed) {
+      this.startLoad(url);
+    }
+    return allowed;
+  }
+
+  /** The page has finished loading. */
+  finishLoad(title = '', url = this.url): void {
+    this.checkMounted('finishLoad');
+    this.props.onLoadEnd?.({ url, title, loading: false });
+  }
+
+  /**
+   * The load fails. As on the device, the failed load then ends: onError, then onLoadEnd with
+   * `loading` false.
+   */
+  failLoad(
+    error: Partial<WebViewErrorEvent> = { url: this.url, description: 'net::ERR_FAILED', code: -2 },
+  ): void {
+    this.checkMounted('failLoad');
+    this.props.onError?.(error);
+    this.props.onLoadEnd?.({ url: error.url ?? this.url, title: '', loading: false });
+  }
+
+  /** The page posts a message; the sender is the origin of the page shown unless given. */
+  postMessage(data: string, sender = originOf(this.url)): void {
+    this.checkMounted('postMessage');
+    this.props.onMessage?.({ data, sender });
+  }
+
+  /** Injected scripts that contain the text or match the pattern. */
+  injectedMatching(pattern: RegExp | string): string[] {
+    return this.injected.filter(script =>
+      typeof pattern === 'string' ? script.includes(pattern) : new RegExp(pattern).test(script),
+    );
+  }
+
+  /** A load the platform starts by itself (a new source), without asking the decision. */
+  startLoad(url: string): void {
+    this.loads.push(url);
+    this.url = url;
+    this.props.onLoadStart?.({ url });
+  }
+
+  private checkMounted(action: string) {
+    if (this.unmounted) {
+      throw new Error(`${action}: the web view "${this.testID ?? ''}" is no longer mounted`);
+    }
+  }
+}
+
+const collapsedStyle = { flex: 0, width: 0, height: 0 };
+const shownStyle = { flex: 1 };
+
+/** The web view component of the simulated device: each mounted one is an instance in `mounted`. */
+function fakeWebViewComponent(mounted: FakeWebViewInstance[]): WebViewComponent {
+  return forwardRef<WebViewHandle, WebViewProps>(function FakeWebView(props, ref) {
+    const instance = useRef<FakeWebViewInstance | null>(null);
+    instance.current ??= new FakeWebViewInstance(props);
+    const current = instance.current;
+    useImperativeHandle(ref, () => current.handle, [current]);
+
+    useLayoutEffect(() => {
+      current.props = props;
+    });
+
+    useLayoutEffect(() => {
+      current.unmounted = false;
+      mounted.push(current);
+      return () => {
+        current.unmounted = true;
+        const index = mounted.indexOf(current);
+        if (index >= 0) {
+          mounted.splice(index, 1);
+        }
+      };
+    }, [current]);
+
+    // A new source loads without the decision, as on the device.
+    useLayoutEffect(() => {
+      if (props.source) {
+        current.startLoad(props.source);
+      }
+    }, [current, props.source]);
+
+    return <View testID={props.testID} style={props.collapsed ? collapsedStyle : shownStyle} />;
+  });
+}
+
+export class FakeWebViews {
+  /** The web views mounted now, oldest first. */
+  readonly all: FakeWebViewInstance[] = [];
+
+  readonly Component: WebViewComponent = fakeWebViewComponent(this.all);
+
+  /** The mounted web view with the test id (the newest when there are several), or undefined. */
+  maybe(testID = 'portal-webview'): FakeWebViewInstance | undefined {
+    return [...this.all].reverse().find(view => view.testID === testID);
+  }
+
+  /** The mounted web view with the test id; throws when there is none. */
+  find(testID = 'portal-webview'): FakeWebViewInstance {
+    const found = this.maybe(testID);
+    if (!found) {
+      const mounted = this.all.map(view => `"${view.testID ?? ''}"`).join(', ') || 'none';
+      throw new Error(`No web view "${testID}" is mounted (mounted: ${mounted})`);
+    }
+    return found;
+  }
+
+  reset() {
+    this.all.length = 0;
+  }
+}
