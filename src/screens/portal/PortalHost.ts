@@ -12,6 +12,7 @@ import { clock, log, type Unsubscribe, type WebViewHandle } from '../../platform
 import { addActivity, Activity } from '../../services/Activity';
 import { encodeComponent } from '../../services/encodeComponent';
 import { NotificationsService } from '../../services/NotificationsService';
+import { startInBackground } from '../../services/startInBackground';
 import type { District, PortalConfig } from '../../state/District';
 import { mainState, type MainState } from '../../state/MainState';
 import { StorageService } from '../../state/StorageService';
@@ -70,8 +71,8 @@ export type PortalNavigation = {
   replace(name: 'Webview'): void;
 };
 
-export class PortalHost {
-  readonly state: PortalState = {
+function initialState(): PortalState {
+  return {
     ssoLoginInProgress: false,
     ssoShowKeepMeLoggedInModal: false,
     showWebviewModal: false,
@@ -83,6 +84,16 @@ export class PortalHost {
     connectionError: undefined,
     androidChromeMajorVersion: undefined,
   };
+}
+
+export class PortalHost {
+  /** The state record, observed by the screen. */
+  readonly state: PortalState = initialState();
+  /**
+   * The same record as plain values, for the navigation decision: it reads a dozen of them per
+   * address, and an observable read costs several times a plain one. `setState` keeps both.
+   */
+  readonly plainState: PortalState = initialState();
 
   // Plain fields: changes do not redraw.
   refreshTimer: number;
@@ -116,6 +127,7 @@ export class PortalHost {
   /** The one writer of the state record. */
   setState(changes: Partial<PortalState>): void {
     Object.assign(this.state, changes);
+    Object.assign(this.plainState, changes);
   }
 
   get whiteListRegExp(): RegExp {
@@ -187,7 +199,10 @@ export class PortalHost {
 
   async clearAllDistrictData(): Promise<void> {
     await this.clearCookiesForAllDistricts();
-    this.clearDistrictMap().catch(error => log.warn('Failed to clear the district map', error));
+    startInBackground(
+      () => this.clearDistrictMap(),
+      error => log.warn('Failed to clear the district map', error),
+    );
   }
 
   async clearCookiesAndNavigateToLogin(counted = false): Promise<void> {

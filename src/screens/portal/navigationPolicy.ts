@@ -9,7 +9,7 @@
  *   exit               B + hybrid util page within 500 ms of a back press  exit, deny
  *   signOutOrSignIn    B + logoff.jsp, the district's sign-in page         clean up; go on
  *   singleSignOn       SSO sign-in and sign-out, portal redirects          (see ssoRules.ts)
- *   documentViewer        getCloudFile.jsp, hybrid=docViewer                  document viewer, deny
+ *   documentViewer     getCloudFile.jsp, hybrid=docViewer                  document viewer, deny
  *   oneTimeLink        B + CIP/ + A + /, plaintextURL.jsp                  one-time link, deny
  *   secondaryWebView   hybrid=webviewModal                                 secondary web view, deny
  *   portalOrAllowList  H, B, the sign-in target, allow-list, during SSO    allow
@@ -20,7 +20,8 @@ import type { WebViewNavigationRequest } from '../../platform';
 import { addActivity, Activity } from '../../services/Activity';
 import { NotificationsService } from '../../services/NotificationsService';
 import { UtilService } from '../../services/UtilService';
-import { isHybridAppUtilPage, isLoginPage } from './pagePredicates';
+import { escapeRegExp } from './allowList';
+import { beginsWith, isHybridAppUtilPage, isLoginPage } from './pagePredicates';
 import { getUniqueLink } from './pageScripts';
 import { openDoc, openInWebviewModal } from './portalActions';
 import { backExitWindowMs, showLoadingIconUrls, type PortalHost } from './PortalHost';
@@ -29,7 +30,9 @@ import {
   checkUrlForSsoUser,
   processUrlForTimeoutModal,
   startAfterDecision,
+  viewOf,
   type Decision,
+  type DistrictView,
 } from './ssoRules';
 
 /** What a decision began with. */
@@ -38,6 +41,12 @@ export type Proposal = {
   B: string | undefined;
   A: string | undefined;
   H: string | undefined;
+  current: DistrictView;
+  home: DistrictView;
+  /** The current district's record when the decision began: a rule may replace it. */
+  districtAtStart: object;
+  /** Whether the address holds "hybrid=" at all: most hold none of the portal's three markers. */
+  marked: boolean;
   /** The answer of the inter-district switch, asked before the sign-out rule. */
   switchingDistrict: boolean;
 };
@@ -47,15 +56,13 @@ export type Rule = {
   decide(host: PortalHost, proposal: Proposal): Decision | undefined;
 };
 
-function begins(url: string, base: string | undefined, rest = ''): boolean {
-  return base !== undefined && base !== '' && url.startsWith(base + rest);
-}
-
 const exit: Rule = {
   name: 'exit',
-  decide(host, { url }) {
-    const pressedAgo = clock.now() - host.backButtonLastPressed;
-    if (!isHybridAppUtilPage(url, host.main.district) || pressedAgo >= backExitWindowMs) {
+  decide(host, { url, current }) {
+    if (
+      !isHybridAppUtilPage(url, current) ||
+      clock.now() - host.backButtonLastPressed >= backExitWindowMs
+    ) {
       return undefined;
     }
     host.backButtonLastPressed = 0;
@@ -67,8 +74,8 @@ const exit: Rule = {
 
 const signOutOrSignIn: Rule = {
   name: 'signOutOrSignIn',
-  decide(host, { url, B }) {
-    if (!begins(url, B, 'logoff.jsp') && !isLoginPage(url, host.main.district)) {
+  decide(host, { url, B, current }) {
+    if (!beginsWith(url, B, 'logoff.jsp', '') && !isLoginPage(url, current)) {
       return undefined;
     }
     host.notificationNextURL = undefined;
@@ -88,13 +95,17 @@ const signOutOrSignIn: Rule = {
 
 const singleSignOn: Rule = {
   name: 'singleSignOn',
-  decide: (host, { url }) => checkUrlForSsoUser(host, url),
+  // It reads the current district as it is now: the sign-out rule may just have replaced it.
+  decide: (host, { url, current, home, districtAtStart }) =>
+    host.main.district === districtAtStart
+      ? checkUrlForSsoUser(host, url, current, home)
+      : checkUrlForSsoUser(host, url),
 };
 
 const documentViewer: Rule = {
   name: 'documentViewer',
-  decide(host, { url }) {
-    if (!/getCloudFile.jsp/.test(url) && !url.includes('hybrid=docViewer')) {
+  decide(host, { url, marked }) {
+    if (!/getCloudFile.jsp/.test(url) && !(marked && url.includes('hybrid=docViewer'))) {
       return undefined;
     }
     addActivity(Activity.InterruptedWebviewUrlLoad);
@@ -107,7 +118,10 @@ const documentViewer: Rule = {
 const oneTimeLink: Rule = {
   name: 'oneTimeLink',
   decide(host, { url, A, B }) {
-    const cip = A !== undefined && begins(url, B, `CIP/${A}/`);
+    const cip =
+      A !== undefined &&
+      beginsWith(url, B, 'CIP/', A) &&
+      url.startsWith('/', B!.length + 4 + A.length);
     if (!cip && !url.includes('plaintextURL.jsp')) {
       return undefined;
     }
@@ -120,8 +134,8 @@ const oneTimeLink: Rule = {
 
 const secondaryWebView: Rule = {
   name: 'secondaryWebView',
-  decide(host, { url }) {
-    if (!url.includes('hybrid=webviewModal')) {
+  decide(host, { url, marked }) {
+    if (!marked || !url.includes('hybrid=webviewModal')) {
       return undefined;
     }
     addActivity(Activity.InterruptedWebviewUrlLoad);
@@ -132,16 +146,16 @@ const secondaryWebView: Rule = {
 
 const portalOrAllowList: Rule = {
   name: 'portalOrAllowList',
-  decide(host, { url, B, H, switchingDistrict }) {
-    if (url.includes('hybrid=nativeBrowser')) {
+  decide(host, { url, B, H, marked, switchingDistrict }) {
+    if (marked && url.includes('hybrid=nativeBrowser')) {
       return undefined;
     }
     const allowed =
-      begins(url, H) ||
-      begins(url, B) ||
+      beginsWith(url, H, '', '') ||
+      beginsWith(url, B, '', '') ||
       switchingDistrict ||
       host.isWhiteListed(url) ||
-      host.state.ssoLoginInProgress;
+      host.plainState.ssoLoginInProgress;
     return allowed ? 'allow' : undefined;
   },
 };
@@ -204,18 +218,28 @@ export function clearDecisionLog(): void {
   logCount = 0;
 }
 
+/** The pages of `showLoadingIconUrls` as one pattern: one test per address instead of four. */
+const slowPages = new RegExp(showLoadingIconUrls.map(escapeRegExp).join('|'));
+
 export function checkUrl(host: PortalHost, url: string): boolean {
   const { main } = host;
+  const districtAtStart = main.district;
+  const current = viewOf(districtAtStart);
+  const home = viewOf(main.homeDistrict);
   const proposal: Proposal = {
     url,
-    B: main.district.district_baseurl,
-    A: main.district.district_app_name,
-    H: main.homeDistrict.district_baseurl,
+    B: current.district_baseurl,
+    A: current.district_app_name,
+    H: home.district_baseurl,
+    current,
+    home,
+    districtAtStart,
+    marked: url.includes('hybrid='),
     switchingDistrict: false,
   };
   addActivity({ type: 'url', timeframe: 'start', url });
-  processUrlForTimeoutModal(host, url);
-  if (showLoadingIconUrls.some(path => url.includes(path))) {
+  processUrlForTimeoutModal(host, url, current);
+  if (slowPages.test(url)) {
     main.showLoadingIcon();
   }
   for (const rule of rules) {
@@ -257,7 +281,7 @@ export function onShouldStartLoadWithRequest(
  * started by setting the address is never asked: both are decided here, at load start.
  */
 export function onLoadStart(host: PortalHost, event: WebViewLoadStartEvent | undefined): void {
-  const version = host.state.androidChromeMajorVersion;
+  const version = host.plainState.androidChromeMajorVersion;
   const oldChrome = version !== undefined && version !== 0 && version < 71;
   if (!event || (!oldChrome && event.url !== host.main.activeUrl)) {
     return;

@@ -10,20 +10,37 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** A text member of a district record; anything else counts as absent. */
 function textField(district: unknown, field: keyof District): string | undefined {
-  if (!isRecord(district)) {
+  // No array test: an array has no district members, and the test is costly on every navigation.
+  if (typeof district !== 'object' || district === null) {
     return undefined;
   }
-  const value = district[field];
+  const value = (district as Record<string, unknown>)[field];
   return typeof value === 'string' ? value : undefined;
 }
 
+/**
+ * Whether the address begins with the parts one after the other, without joining them: the
+ * navigation decision asks this a dozen times per address (and every part is given: default
+ * parameters cost more than the test itself). A missing or empty first part (a district without a
+ * base address) never matches.
+ */
+export function beginsWith(
+  url: string,
+  first: string | undefined,
+  second = '',
+  third = '',
+): boolean {
+  if (first === undefined || first === '' || !url.startsWith(first)) {
+    return false;
+  }
+  const afterFirst = first.length;
+  return url.startsWith(second, afterFirst) && url.startsWith(third, afterFirst + second.length);
+}
+
 export function isHybridAppUtilPage(url: unknown, district: District | undefined): boolean {
-  const base = textField(district, 'district_baseurl');
   return (
     typeof url === 'string' &&
-    base !== undefined &&
-    base !== '' &&
-    url.startsWith(`${base}mobile/hybridAppUtil.jsp`)
+    beginsWith(url, textField(district, 'district_baseurl'), 'mobile/hybridAppUtil.jsp', '')
   );
 }
 
@@ -31,12 +48,31 @@ const LOGIN_PATTERN_LIMIT = 100;
 /** Login-page patterns by base address and application name; null where none can be built. */
 const loginPatterns = new Map<string, RegExp | null>();
 
+// The pattern asked for last: a navigation decision asks about the same district several times.
+let lastBase: string | undefined;
+let lastAppName: string | undefined;
+let lastPattern: RegExp | null = null;
+
 function loginPattern(base: string, appName: string): RegExp | null {
-  const key = `${base}\u0000${appName}`;
-  const known = loginPatterns.get(key);
-  if (known !== undefined) {
-    return known;
+  if (base === lastBase && appName === lastAppName) {
+    return lastPattern;
   }
+  const key = `${base}\u0000${appName}`;
+  let known = loginPatterns.get(key);
+  if (known === undefined) {
+    known = buildLoginPattern(base, appName);
+    if (loginPatterns.size >= LOGIN_PATTERN_LIMIT) {
+      loginPatterns.clear();
+    }
+    loginPatterns.set(key, known);
+  }
+  lastBase = base;
+  lastAppName = appName;
+  lastPattern = known;
+  return known;
+}
+
+function buildLoginPattern(base: string, appName: string): RegExp | null {
   let pattern: RegExp | null;
   try {
     // Not escaped on purpose: the portal's own rule inserts both as they are, so "." is a wildcard.
@@ -45,10 +81,6 @@ function loginPattern(base: string, appName: string): RegExp | null {
     // A base address with an unbalanced "(" or "[" is no pattern; such a district has no login page.
     pattern = null;
   }
-  if (loginPatterns.size >= LOGIN_PATTERN_LIMIT) {
-    loginPatterns.clear();
-  }
-  loginPatterns.set(key, pattern);
   return pattern;
 }
 

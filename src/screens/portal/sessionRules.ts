@@ -27,20 +27,14 @@ const RELOAD_AHEAD_MINUTES = 6;
 /** Never reload sooner than this after leaving, however short the session. */
 const MIN_RELOAD_MINUTES = 1;
 
-const DECIMAL_TEXT = /^\s*\d+(\.\d+)?\s*$/;
-
 /** The session length in minutes. */
 function sessionMinutes(host: PortalHost): number {
   const value: unknown = host.portalConfig?.sessionTimeout;
   // The portal sends its configuration as it likes: a value that is missing, not a number, not
-  // finite or not positive counts as no configuration (10 minutes), and decimal text such as "30"
+  // finite or not positive counts as no configuration (10 minutes), and numeric text such as "30"
   // counts as the number it spells.
   const minutes =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && DECIMAL_TEXT.test(value)
-        ? Number(value)
-        : Number.NaN;
+    typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
   return Number.isFinite(minutes) && minutes > 0 ? minutes : DEFAULT_SESSION_MINUTES;
 }
 
@@ -58,8 +52,8 @@ function startSignOut(host: PortalHost): void {
 }
 
 /**
- * The home district is not known yet (the start screen has not restored it): the stored records
- * decide, once both are read, whether the user was away in a linked district.
+ * The home district in memory has no id (the start screen has not restored it yet): the stored
+ * records decide, once both are read, whether the user was away in a linked district.
  */
 function returnToStoredHome(host: PortalHost): void {
   startInBackground(
@@ -81,7 +75,8 @@ function returnToStoredHome(host: PortalHost): void {
         host.navigateToHybridAppUtil();
       }
     },
-    error => log.warn('Failed to read the stored districts after the portal session expired', error),
+    error =>
+      log.warn('Failed to read the stored districts after the portal session expired', error),
   );
 }
 

@@ -9,11 +9,30 @@ import { addActivity, Activity } from '../../services/Activity';
 import { startInBackground } from '../../services/startInBackground';
 import { UtilService, Version } from '../../services/UtilService';
 import { log } from '../../platform';
-import { isHybridAppUtilPage, isLoginPage } from './pagePredicates';
+import { beginsWith, isHybridAppUtilPage, isLoginPage } from './pagePredicates';
 import { KeepLoggedInChoice, userAccountUpdatePromptRegExp, type PortalHost } from './PortalHost';
 import { bootstrapWebview } from './startUp';
 
 export type Decision = 'allow' | 'deny';
+
+/** The two members of a district that the rules test, read once per decision. */
+export type DistrictView = { district_baseurl?: string; district_app_name?: string };
+
+// Per record: `mainState` replaces a district record whenever the district changes and never
+// edits its base address or app name in place, so a record's view stays true for its life.
+const views = new WeakMap<object, DistrictView>();
+
+export function viewOf(district: DistrictView): DistrictView {
+  let view = views.get(district);
+  if (view === undefined) {
+    view = {
+      district_baseurl: district.district_baseurl,
+      district_app_name: district.district_app_name,
+    };
+    views.set(district, view);
+  }
+  return view;
+}
 
 const appRequest = '/mobile/hybridAppUtil.jsp?r=';
 
@@ -22,13 +41,9 @@ export function startAfterDecision(work: () => Promise<unknown>): void {
   startInBackground(work, error => log.warn('A step started by a navigation failed', error));
 }
 
-function begins(url: string, base: string | undefined, rest = ''): boolean {
-  return base !== undefined && base !== '' && url.startsWith(base + rest);
-}
-
 /** true for a page of the target district while a sign-in into a linked district goes on. */
 export function checkForInterDistrictAccountSwitch(host: PortalHost, url: string): boolean {
-  const { interDistrictLoginInProgress, interDistrictLoggingIn } = host.state;
+  const { interDistrictLoginInProgress, interDistrictLoggingIn } = host.plainState;
   const target = interDistrictLoggingIn.district_baseurl;
   if (!interDistrictLoginInProgress || !target) {
     return false;
@@ -52,20 +67,27 @@ export function checkForInterDistrictAccountSwitch(host: PortalHost, url: string
 }
 
 /** Single sign-on and the portal's own redirects; undefined when it leaves the decision to others. */
-export function checkUrlForSsoUser(host: PortalHost, url: string): Decision | undefined {
+export function checkUrlForSsoUser(
+  host: PortalHost,
+  url: string,
+  current: DistrictView = viewOf(host.main.district),
+  home: DistrictView = viewOf(host.main.homeDistrict),
+): Decision | undefined {
   const { main } = host;
-  const current = main.district;
   const B = current.district_baseurl;
   const A = current.district_app_name;
-  const H = main.homeDistrict.district_baseurl;
-  const atHomeLogin = isLoginPage(url, main.homeDistrict);
+  const H = home.district_baseurl;
+  const atHomeLogin = isLoginPage(url, home);
+  // "Begins with B" once; the texts after B are then tested in place, without joining strings.
+  const afterB = B !== undefined && B !== '' && url.startsWith(B) ? B.length : -1;
+  const atB = (rest: string, at = afterB) => at >= 0 && url.startsWith(rest, at);
 
-  if (begins(url, B, 'noAppName.html') || (A !== undefined && begins(url, B, `${A}.jsp`))) {
+  if (atB('noAppName.html') || (A !== undefined && atB(A) && atB('.jsp', afterB + A.length))) {
     addActivity(Activity.InterruptedWebviewUrlLoad);
     host.navigateToHybridAppUtil(true);
     return 'deny';
   }
-  if (begins(url, B, 'mobile/persistentCookieRevoked.html')) {
+  if (atB('mobile/persistentCookieRevoked.html')) {
     addActivity(Activity.InterruptedWebviewUrlLoad);
     startAfterDecision(() => host.clearCookiesAndNavigateToLogin(true));
     return 'deny';
@@ -74,20 +96,19 @@ export function checkUrlForSsoUser(host: PortalHost, url: string): Decision | un
     host.resetSsoState();
     startAfterDecision(() => host.clearDistrictMap());
   }
-  const ssoStart = A !== undefined ? `SSO/${A}` : undefined;
+  const afterSso = afterB + 4 + (A?.length ?? 0);
+  const atSso = A !== undefined && atB('SSO/') && atB(A, afterB + 4);
   if (
-    !host.state.ssoLoginInProgress &&
-    ssoStart !== undefined &&
-    (begins(url, B, `${ssoStart}/portal/students`) || begins(url, B, `${ssoStart}/portal/parents`))
+    !host.plainState.ssoLoginInProgress &&
+    atSso &&
+    (atB('/portal/students', afterSso) || atB('/portal/parents', afterSso))
   ) {
     host.setState({ ssoLoginInProgress: true });
     host.ssoKeepMeLoggedIn = KeepLoggedInChoice.NOT_USED;
     return 'allow';
   }
-  if (host.state.ssoLoginInProgress) {
-    const backAtDistrict =
-      (ssoStart !== undefined && begins(url, B, ssoStart)) || begins(url, B, 'nav-wrapper');
-    if (!backAtDistrict) {
+  if (host.plainState.ssoLoginInProgress) {
+    if (!atSso && !atB('nav-wrapper')) {
       // The identity provider's pages, whatever their host.
       return 'allow';
     }
@@ -96,10 +117,10 @@ export function checkUrlForSsoUser(host: PortalHost, url: string): Decision | un
       ssoShowKeepMeLoggedInModal: UtilService.isOfVersion(Version.v0_2_0, host.portalConfig),
     });
   }
+  const atUtilPage = atB('mobile/hybridAppUtil.jsp');
   if (host.ssoLogoutInProgress) {
     const signedOut =
-      config.googleSignOutPrefixes.some(prefix => url.startsWith(prefix)) ||
-      isHybridAppUtilPage(url, current);
+      atUtilPage || config.googleSignOutPrefixes.some(prefix => url.startsWith(prefix));
     if (signedOut) {
       host.ssoLogoutInProgress = false;
       addActivity(Activity.LogoutCompleted);
@@ -107,10 +128,10 @@ export function checkUrlForSsoUser(host: PortalHost, url: string): Decision | un
     }
     return 'allow';
   }
-  if (begins(url, H, 'logoff.jsp')) {
+  if (beginsWith(url, H, 'logoff.jsp', '')) {
     addActivity(Activity.LogoutStarted);
     host.ssoLogoutInProgress = true;
-  } else if (isHybridAppUtilPage(url, current) && !url.includes(appRequest)) {
+  } else if (atUtilPage && !url.includes(appRequest)) {
     // The server, not the app, sent the web view to the hybrid util page.
     addActivity(Activity.ServerRedirectedToHybridAppUtil);
     if (main.clearSsoCookiesOnLogout) {
@@ -123,12 +144,15 @@ export function checkUrlForSsoUser(host: PortalHost, url: string): Decision | un
 }
 
 /** Whether the technical-issues dialog counts: from the hybrid util page until the portal is up. */
-export function processUrlForTimeoutModal(host: PortalHost, url: string): void {
-  const { state, main } = host;
+export function processUrlForTimeoutModal(
+  host: PortalHost,
+  url: string,
+  current: DistrictView = viewOf(host.main.district),
+): void {
+  const { plainState: state, main } = host;
   if (state.navWrapperDidLoad) {
     return;
   }
-  const current = main.district;
   if (
     !state.showTimeoutModal &&
     (isHybridAppUtilPage(url, current) || url.includes('/nav-wrapper'))
