@@ -9,7 +9,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
-import { directories, type FixtureDistrict } from '../emulator/fixtures';
+import { directories, portalConfigOf, type FixtureDistrict } from '../emulator/fixtures';
 import type { Knobs } from '../emulator/server';
 import { screenshotPath } from './support/browser';
 import { startPreview, type Preview } from './support/preview';
@@ -105,11 +105,13 @@ test('tapping a result tests its portal and opens the portal host with that dist
     await search(page, 'Schools', 'Minnesota');
     await resultRow(page, duluth.name).click();
 
-    await page.getByText('Webview', { exact: true }).waitFor();
+    await page.getByText('The portal is not shown in the preview yet', { exact: true }).waitFor();
     const configRequests = preview.emulator
       .requests()
       .filter(r => r.startsWith(`/districts/${duluth.slug}/resources/${duluth.app}/portal/config`));
-    assert.equal(configRequests.length, 1);
+    // The results screen's reachability test, then the portal host's start-up: once for its
+    // directory refresh and once for the configuration it keeps.
+    assert.equal(configRequests.length, 3);
     assert.deepEqual(await storedDistrict(page), {
       id: duluth.id,
       district_app_name: duluth.app,
@@ -117,6 +119,7 @@ test('tapping a result tests its portal and opens the portal host with that dist
       district_code: duluth.code,
       district_name: duluth.name,
       state_code: duluth.state,
+      portalConfig: portalConfigOf(duluth),
     });
   }),
 );
@@ -151,7 +154,7 @@ for (const { name, knobs } of portalFailures) {
       // The failed test is over: once the portal answers, the next tap goes through.
       preview.emulator.resetKnobs();
       await resultRow(page, duluth.name).click();
-      await page.getByText('Webview', { exact: true }).waitFor();
+      await page.getByText('The portal is not shown in the preview yet', { exact: true }).waitFor();
     }),
   );
 }

@@ -37,10 +37,14 @@ for (const env of ['d', 'i', 's', 'p']) {
       await page.getByRole('button', { name: 'Search District' }).click();
 
       // The directory's answer opens the portal host; it came from this emulator, on whatever port.
-      await page.getByText('Webview', { exact: true }).waitFor();
+      await page.getByText('The portal is not shown in the preview yet', { exact: true }).waitFor();
       assert.deepEqual(
         preview.emulator.requests().filter(r => r.includes('/api/district/')),
-        [`/${env}/api/district/checkDistrict?districtCode=abcdef`],
+        // The code, then the portal host's refresh of the district by its id.
+        [
+          `/${env}/api/district/checkDistrict?districtCode=abcdef`,
+          `/${env}/api/district/checkDistrict?id=77`,
+        ],
       );
       assert.deepEqual(errors, []);
       await page.context().close();

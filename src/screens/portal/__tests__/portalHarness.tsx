@@ -8,6 +8,7 @@ import { until as untilReal } from '../../../../test/async';
 import { device } from '../../../../test/device';
 import type { FakeWebViewInstance } from '../../../../test/device/FakeWebView';
 import { StoresProvider } from '../../../app/StoresContext';
+import { activities, type Activity } from '../../../services/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { PortalHost, type PortalNavigation } from '../PortalHost';
@@ -65,3 +66,49 @@ export function delivered(view: FakeWebViewInstance = portalWebView()): unknown[
 export function envelope(type: string, payload?: unknown): string {
   return JSON.stringify({ app: 'hybrid', type, payload });
 }
+
+/** A portal web view handle that records what the host asked of it. */
+export function recordingWebViewHandle(): {
+  injectJavaScript: jest.Mock;
+  stopLoading: jest.Mock;
+  goBack: jest.Mock;
+} {
+  return { injectJavaScript: jest.fn(), stopLoading: jest.fn(), goBack: jest.fn() };
+}
+
+// Districts of the rules' tests: a home district and two linked ones, off the emulator.
+export const lincoln: District = {
+  id: '77',
+  district_app_name: 'lincoln',
+  district_baseurl: 'https://lincoln.example.org/',
+  district_code: 'abcdef',
+};
+export const oakridge: District = {
+  district_app_name: 'oak',
+  district_baseurl: 'https://oakridge.example.org/',
+  clientID: 'c-1',
+};
+export const maple: District = {
+  district_app_name: 'maple',
+  district_baseurl: 'https://maple.example.org/',
+  clientID: 'c-2',
+};
+
+/** The hybrid util page of a district with a query. */
+export const util = (district: District, query: string) =>
+  `${district.district_baseurl}mobile/hybridAppUtil.jsp?${query}`;
+
+export const count = (activity: Activity) => activities.filter(entry => entry === activity).length;
+
+// The navigation policy's districts: home (H) and a linked one (L).
+export const policyNow = Date.UTC(2025, 8, 1, 7, 30);
+export const policyHome: District = {
+  id: 7,
+  district_app_name: 'lincoln',
+  district_baseurl: 'https://lincoln.example.org/',
+};
+export const policyLinked: District = {
+  id: 12,
+  district_app_name: 'oakridge',
+  district_baseurl: 'https://oakridge.example.org/',
+};

@@ -1,0 +1,120 @@
+import { runInAction } from 'mobx';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { whenIdle } from '../../../../test/async';
+import { device } from '../../../../test/device';
+import { sharedEmulator } from '../../../../test/emulator';
+import { DistrictService } from '../../../services/DistrictService';
+import type { PortalConfig } from '../../../state/District';
+import { mainState } from '../../../state/MainState';
+import { postMessageBackwardsCompatiblePatch } from '../pageScripts';
+import { delivered, emulatorDistrict, portalWebView, renderPortal, until } from './portalHarness';
+
+const emulator = sharedEmulator();
+
+const portalShown = () => device.webViews.maybe() !== undefined;
+
+async function portalAtLincoln() {
+  const district = emulatorDistrict(emulator.url);
+  mainState.setDistrict(district);
+  const rendered = renderPortal();
+  await until(portalShown);
+  return { ...rendered, view: portalWebView(), base: district.district_baseurl! };
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('the portal screen', () => {
+  it('collapses the portal while it asks "stay logged in?" after a single sign-on, and hands on the answer', async () => {
+    const { view, base } = await portalAtLincoln();
+
+    act(() => {
+      view.navigate(`${base}SSO/lincoln/portal/students/home.jsp`);
+      view.navigate(`${base}nav-wrapper`);
+    });
+
+    expect(screen.getByText('Do you want to stay logged in?')).toBeTruthy();
+    expect(portalWebView()).toBe(view);
+    expect(view.props.collapsed).toBe(true);
+
+    fireEvent.press(screen.getByText('No'));
+    await act(whenIdle);
+
+    expect(screen.queryByText('Do you want to stay logged in?')).toBeNull();
+    expect(view.props.collapsed).toBe(false);
+    expect(device.storage.get('clearSsoCookiesOnLogout')).toBe('true');
+    expect(delivered(view)).toContainEqual(
+      expect.objectContaining({
+        type: 'update_device_info',
+        payload: expect.objectContaining({ keepMeLoggedIn: false }),
+      }),
+    );
+  });
+
+  it.each<{ name: string; config: PortalConfig; patched: boolean }>([
+    { name: 'below 0.5.0', config: { hybridAppVersion: '0.4.9' }, patched: true },
+    { name: 'without a version', config: {}, patched: true },
+    { name: 'at 0.5.0', config: { hybridAppVersion: '0.5.0' }, patched: false },
+    { name: 'above 0.5.0', config: { hybridAppVersion: '1.2.0' }, patched: false },
+  ])('patches the page of a portal $name: $patched', async ({ config, patched }) => {
+    jest.spyOn(DistrictService, 'getPortalConfig').mockResolvedValue(config);
+
+    const { view } = await portalAtLincoln();
+
+    expect(view.props.injectedJavaScript).toBe(
+      patched ? postMessageBackwardsCompatiblePatch : undefined,
+    );
+  });
+
+  it('shows no portal while no page is asked for', async () => {
+    mainState.setDistrict(emulatorDistrict(emulator.url));
+
+    renderPortal();
+    expect(portalShown()).toBe(false);
+    await until(portalShown);
+
+    act(() => mainState.setActiveUrl());
+    expect(portalShown()).toBe(false);
+  });
+
+  it('reports a page that fails to load and shows the connection error', async () => {
+    const { base, view } = await portalAtLincoln();
+    const url = `${base}portal/students/home.jsp`;
+
+    act(() => view.failLoad({ url, description: 'net::ERR_CONNECTION_RESET', code: -101 }));
+    await until(() => screen.queryByText('Connection Error') !== null);
+    await act(whenIdle);
+
+    expect(device.analytics.named('webview_connection_error')).toEqual([
+      expect.objectContaining({ params: expect.objectContaining({ url }) }),
+    ]);
+    expect(portalShown()).toBe(false);
+  });
+
+  it('removes its subscriptions and the busy overlay when it goes', async () => {
+    const counts = () => ({
+      appState: device.appState.listenerCount,
+      back: device.back.listenerCount,
+      tokenRefresh: device.messaging.refresh.count,
+      pushes: device.messaging.foreground.count,
+    });
+    const before = counts();
+    const { unmount } = await portalAtLincoln();
+    expect(counts()).toEqual({
+      appState: before.appState + 1,
+      back: before.back + 1,
+      tokenRefresh: before.tokenRefresh + 1,
+      pushes: before.pushes + 1,
+    });
+    runInAction(() => {
+      mainState.loadingIcon = true;
+    });
+
+    unmount();
+    await act(whenIdle);
+
+    expect(counts()).toEqual(before);
+    expect(mainState.loadingIcon).toBe(false);
+  });
+});
