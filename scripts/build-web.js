@@ -31,10 +31,10 @@ const configScript = `<script>
 /** Metro's terminal reporter draws a banner and progress bars; failures are thrown anyway. */
 const quietReporter = { update() {} };
 
-function copyAssets(assets) {
+function copyAssets(assets, into) {
   let count = 0;
   for (const asset of assets) {
-    const dir = path.join(outDir, ...asset.httpServerLocation.split('/').filter(Boolean));
+    const dir = path.join(into, ...asset.httpServerLocation.split('/').filter(Boolean));
     fs.mkdirSync(dir, { recursive: true });
     asset.files.forEach((file, index) => {
       const scale = asset.scales[index];
@@ -46,7 +46,7 @@ function copyAssets(assets) {
   return count;
 }
 
-function writePage(bundleCode) {
+function writePage(bundleCode, into) {
   const version = crypto.createHash('sha256').update(bundleCode).digest('hex').slice(0, 12);
   const html = fs
     .readFileSync(template, 'utf8')
@@ -55,10 +55,14 @@ function writePage(bundleCode) {
       '<!-- quorvin:bundle -->',
       () => `<script src="/index.bundle.js?v=${version}"></script>`,
     );
-  fs.writeFileSync(path.join(outDir, 'index.html'), html);
+  fs.writeFileSync(path.join(into, 'index.html'), html);
 }
 
-async function buildWeb({ entryFile = entry } = {}) {
+/**
+ * Builds the preview (by default) or another web entry with the same configuration into `into`.
+ * `watchFolders` adds folders outside the project that the entry lives in (the minimal app's).
+ */
+async function buildWeb({ entryFile = entry, into = outDir, watchFolders = [] } = {}) {
   const Metro = require('metro');
   const { mergeConfig } = require('metro-config');
   const loaded = await Metro.loadConfig({ cwd: root, config: path.join(root, 'metro.config.js') });
@@ -67,11 +71,12 @@ async function buildWeb({ entryFile = entry } = {}) {
   const config = mergeConfig(loaded, {
     reporter: quietReporter,
     serializer: { getModulesRunBeforeMainModule: () => [], getPolyfills: () => [] },
+    watchFolders: [...loaded.watchFolders, ...watchFolders],
   });
 
-  fs.rmSync(outDir, { recursive: true, force: true });
-  fs.mkdirSync(outDir, { recursive: true });
-  const bundlePath = path.join(outDir, 'index.bundle.js');
+  fs.rmSync(into, { recursive: true, force: true });
+  fs.mkdirSync(into, { recursive: true });
+  const bundlePath = path.join(into, 'index.bundle.js');
   const result = await Metro.runBuild(config, {
     entry: entryFile,
     platform: 'web',
@@ -80,18 +85,57 @@ async function buildWeb({ entryFile = entry } = {}) {
     assets: true,
     bundleOut: bundlePath,
   });
-  const assetCount = copyAssets(result.assets || []);
-  writePage(result.code);
+  const assetCount = copyAssets(result.assets || [], into);
+  writePage(result.code, into);
 
   const size = fs.statSync(bundlePath).size;
   console.log(
     `Web bundle: ${path.relative(root, bundlePath)} ${formatSize(size)}` +
       (assetCount ? `, ${assetCount} asset file(s)` : ''),
   );
-  return { outDir, bundlePath, size };
+  return { outDir: into, bundlePath, size };
 }
 
-module.exports = { buildWeb, outDir };
+/** What the preview is made of; a file newer than its bundle means the build is stale. */
+const buildInputs = [
+  'src',
+  'preview',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+  'app.json',
+];
+
+function newestChange(file) {
+  let stat;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) {
+    return stat.mtimeMs;
+  }
+  let newest = 0;
+  for (const name of fs.readdirSync(file)) {
+    if (name !== '__tests__') {
+      newest = Math.max(newest, newestChange(path.join(file, name)));
+    }
+  }
+  return newest;
+}
+
+/** Whether build/web is missing or older than one of the files it is built from. */
+function previewIsStale() {
+  const bundle = path.join(outDir, 'index.bundle.js');
+  if (!fs.existsSync(path.join(outDir, 'index.html')) || !fs.existsSync(bundle)) {
+    return true;
+  }
+  const builtAt = fs.statSync(bundle).mtimeMs;
+  return buildInputs.some(input => newestChange(path.join(root, input)) > builtAt);
+}
+
+module.exports = { buildWeb, outDir, previewIsStale };
 
 if (require.main === module) {
   require('./ensure-deps').ensureDeps();
