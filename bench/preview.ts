@@ -17,11 +17,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { startEmulator } from '../emulator/server';
 import { findChromium } from '../e2e/support/browser';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { buildWeb, previewIsStale, outDir: previewDir } = require('../scripts/build-web');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureMinimalApp } = require('../scripts/lib/minimalApp');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { formatSize } = require('../scripts/lib/run');
 
 const LOADS = 7;
