@@ -1,6 +1,6 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '../svg';
 import { colors } from '../colors';
 import { SvgLogo } from '../SvgLogo';
 
