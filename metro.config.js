@@ -35,9 +35,33 @@ const blockList = [
   path.join(root, 'android', '.gradle'),
 ].map(dir => new RegExp(`^${escapeForRegExp(dir)}([/\\\\].*)?$`));
 
+/**
+ * The stack navigator's cards come from `views/GestureHandler`, which on Android is the gesture
+ * handler's pan handler and root view (and with them the gesture handler's whole index). Every route
+ * of the app has gestures off, so the cards get the module that the navigator itself uses where
+ * there is no gesture handler: a pass-through in place of the pan handler and a plain View as root.
+ */
+const stackViews = path.join(
+  path.dirname(require.resolve('@react-navigation/stack/package.json')),
+  'lib',
+  'module',
+  'views',
+);
+const stackWithoutGestures = path.join(stackViews, 'GestureHandler.js');
+
+function resolveNative(context, moduleName, platform) {
+  if (
+    moduleName === '../GestureHandler' &&
+    path.dirname(path.dirname(context.originModulePath)) === stackViews
+  ) {
+    return { type: 'sourceFile', filePath: stackWithoutGestures };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+}
+
 function resolveRequest(context, moduleName, platform) {
   if (platform !== 'web') {
-    return context.resolveRequest(context, moduleName, platform);
+    return resolveNative(context, moduleName, platform);
   }
   const webContext = { ...context, preferNativePlatform: false };
   if (moduleName === 'react-native') {
