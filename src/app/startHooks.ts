@@ -2,7 +2,8 @@
  * Steps that other services add to the start sequence and to the app-state handler of `Entry`.
  * Each is waited for; a failure is logged by the caller and the start goes on.
  */
-import semver from 'semver';
+import lt from 'semver/functions/lt';
+import valid from 'semver/functions/valid';
 import { NotificationsService } from '../services/NotificationsService';
 import { VersionService } from '../services/VersionService';
 
@@ -27,8 +28,8 @@ export async function beforeVersionUpdate(lastRanVersion: string | undefined): P
   // Installations older than 1.4.0 (or of unknown age) start over with a fresh push token, which
   // the portal receives the next time the portal host sends the device data. A value that is not
   // a semantic version counts as no version at all.
-  const previous = lastRanVersion === undefined ? null : semver.valid(lastRanVersion);
-  if (previous === null || semver.lt(previous, '1.4.0')) {
+  const previous = lastRanVersion === undefined ? null : valid(lastRanVersion);
+  if (previous === null || lt(previous, '1.4.0')) {
     await NotificationsService.deleteFcmToken();
   }
 }

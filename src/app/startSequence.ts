@@ -9,7 +9,8 @@
  * restored). A start whose restore failed keeps the stored last-ran version, so the next start
  * repeats the same migration instead of skipping data it never read.
  */
-import { gt, valid } from 'semver';
+import gt from 'semver/functions/gt';
+import valid from 'semver/functions/valid';
 import {
   appLifecycle,
   log,

@@ -1,4 +1,5 @@
-import semver from 'semver';
+import gte from 'semver/functions/gte';
+import valid from 'semver/functions/valid';
 import { clock, log, opener } from '../platform';
 import type { PortalConfig } from '../state/District';
 import { Activity, addActivity } from './Activity';
@@ -41,11 +42,11 @@ export const UtilService = {
    */
   isOfVersion(threshold: string, portalConfig?: PortalConfig | null): boolean {
     const version = portalConfig?.hybridAppVersion;
-    if (typeof version !== 'string' || version === '' || !semver.valid(version)) {
+    if (typeof version !== 'string' || version === '' || !valid(version)) {
       return false;
     }
     try {
-      return semver.gte(version, threshold);
+      return gte(version, threshold);
     } catch {
       return false;
     }
