@@ -9,7 +9,9 @@
  * redirect to another host, which would hand the portal session to that host.
  */
 import { viewDocument } from '@react-native-documents/viewer';
-import ReactNativeBlobUtil from 'react-native-blob-util';
+// The fetch module alone: the package index also brings its polyfills (Blob, XMLHttpRequest,
+// fetch), a JSON stream parser and the file system API, none of which a download uses.
+import { config } from 'react-native-blob-util/fetch';
 import type { DocViewer } from './contracts';
 
 /** Header names arrive in whatever case the server (or HTTP/2) used. */
@@ -21,7 +23,7 @@ function headerOf(headers: Record<string, string> | undefined, name: string): st
 
 export const docViewer = {
   async viewURL(url) {
-    const response = await ReactNativeBlobUtil.config({ fileCache: true }).fetch('GET', url);
+    const response = await config({ fileCache: true }).fetch('GET', url);
     const { status, headers } = response.info();
     if (status < 200 || status > 299) {
       await response.flush();

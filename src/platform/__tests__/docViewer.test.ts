@@ -8,7 +8,7 @@ const reply = {
   flushed: false,
 };
 
-jest.mock('react-native-blob-util', () => ({
+jest.mock('react-native-blob-util/fetch', () => ({
   config: () => ({
     fetch: async (...args: unknown[]) => {
       fetchCalls.push(args);

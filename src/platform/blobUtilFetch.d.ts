@@ -1,0 +1,7 @@
+// The download client's fetch module, imported alone by docViewer.ts; the package types only its
+// index, whose `config` this is.
+declare module 'react-native-blob-util/fetch' {
+  import type { ReactNativeBlobUtil } from 'react-native-blob-util';
+
+  export const config: ReactNativeBlobUtil['config'];
+}
