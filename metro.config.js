@@ -59,7 +59,24 @@ function resolveNative(context, moduleName, platform) {
   return context.resolveRequest(context, moduleName, platform);
 }
 
+/**
+ * The icons of the navigation library's headers (back, search, clear, close). No route of the app
+ * draws a header, so their images are left out of both builds: each import of one gives an empty
+ * module instead of an image asset.
+ */
+const navigationElements = path.dirname(require.resolve('@react-navigation/elements/package.json'));
+
+function isHeaderIcon(context, moduleName) {
+  return (
+    /^\.\.?\/(\.\.\/)?assets\/[\w-]+\.png$/.test(moduleName) &&
+    context.originModulePath.startsWith(navigationElements + path.sep)
+  );
+}
+
 function resolveRequest(context, moduleName, platform) {
+  if (isHeaderIcon(context, moduleName)) {
+    return { type: 'empty' };
+  }
   if (platform !== 'web') {
     return resolveNative(context, moduleName, platform);
   }
