@@ -73,9 +73,15 @@ function isHeaderIcon(context, moduleName) {
   );
 }
 
+/** Crashlytics' stack traces are made offline: see scripts/lib/stacktrace-gps-offline.js. */
+const offlineStackTraceGps = path.join(root, 'scripts', 'lib', 'stacktrace-gps-offline.js');
+
 function resolveRequest(context, moduleName, platform) {
   if (isHeaderIcon(context, moduleName)) {
     return { type: 'empty' };
+  }
+  if (moduleName === 'stacktrace-gps') {
+    return { type: 'sourceFile', filePath: offlineStackTraceGps };
   }
   if (platform !== 'web') {
     return resolveNative(context, moduleName, platform);
