@@ -17,7 +17,10 @@ export type KeyValueStore = {
 
 /** The web view's cookie jar. */
 export type CookieJar = {
-  /** Clears the web view cookies of the address; completes when they are gone. */
+  /**
+   * Clears the web view cookies of the address; completes when they are gone. A system web view
+   * too old to delete cookies by name loses all its cookies instead.
+   */
   clearCookies(url: string): Promise<void>;
   /** Writes the cookies held in memory to persistent storage. */
   flushCookies(): Promise<void>;
