@@ -4,6 +4,7 @@ import { addActivity, Activity } from '../../services/Activity';
 import { DocumentService } from '../../services/DocumentService';
 import { startInBackground } from '../../services/startInBackground';
 import type { PortalHost } from './PortalHost';
+import { startAfterDecision } from './ssoRules';
 
 function toError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
@@ -12,7 +13,7 @@ function toError(failure: unknown): Error {
 export function openDoc(host: PortalHost, url: string): void {
   addActivity(Activity.OpenDocViewer);
   host.main.showLoadingIcon();
-  startInBackground(
+  startAfterDecision(
     async () => {
       await DocumentService.openDoc(url);
       host.main.hideLoadingIcon();

@@ -36,9 +36,16 @@ export function viewOf(district: DistrictView): DistrictView {
 
 const appRequest = '/mobile/hybridAppUtil.jsp?r=';
 
-/** Work a decision starts goes on after the answer; its failure is only logged. */
-export function startAfterDecision(work: () => Promise<unknown>): void {
-  startInBackground(work, error => log.warn('A step started by a navigation failed', error));
+/**
+ * Work a decision starts begins after the answer (the web view waits for the answer, not for the
+ * work); its failure is only logged.
+ */
+export function startAfterDecision(
+  work: () => Promise<unknown>,
+  onFailure: (error: unknown) => void = error =>
+    log.warn('A step started by a navigation failed', error),
+): void {
+  startInBackground(() => Promise.resolve().then(work), onFailure);
 }
 
 /** true for a page of the target district while a sign-in into a linked district goes on. */
