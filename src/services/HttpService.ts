@@ -1,13 +1,15 @@
 /**
  * The one HTTP client of the app, and the one place that sees every failed request: each failure is
  * handed to the failure hook before it reaches the caller. The process entry installs the hook
- * (`installProcessHooks`: the "http_error" analytics event), so this client depends on nothing.
+ * (`installProcessHooks`: the "http_error" analytics event), so this client depends on nothing but
+ * the app's clock.
  *
- * Bodies are fetched as text and parsed here, so that a failure can carry the raw response text and
- * a reply that is not JSON fails like any other bad reply instead of handing a string to a caller
- * that expects a record.
+ * It runs on the platform's own `fetch` (React Native's on the device, the browser's in the preview,
+ * Node's in Jest), so the release bundle carries no HTTP library. Bodies are read as text and parsed
+ * here, so that a failure can carry the raw response text and a reply that is not JSON fails like
+ * any other bad reply instead of handing a string to a caller that expects a record.
  */
-import axios, { AxiosError, type AxiosResponse } from 'axios';
+import { clock } from '../platform';
 
 /** The request a failure came from: its address and whatever text the reply carried ("" if none). */
 export type HttpRequestRecord = { url: string; responseText: string };
@@ -31,44 +33,6 @@ export type HttpGetOptions = {
   responseType?: 'json' | 'text';
 };
 
-// Adapter choice: XMLHttpRequest on the device and in the browser preview (React Native's networking
-// behind it, with native timeout and abort). Jest runs in Node, where there is no XMLHttpRequest and
-// axios's react-native build has no Node http adapter, so there the fetch adapter talks real HTTP to
-// the district emulator. Naming both keeps that choice independent of axios's default order.
-const client = axios.create({
-  adapter: ['xhr', 'fetch'],
-  responseType: 'text',
-  // Keep the body as the raw text; get() parses it.
-  transformResponse: [(data: unknown) => data],
-  validateStatus: status => status >= 200 && status <= 299,
-});
-
-function rawText(error: AxiosError): string {
-  const data = error.response?.data;
-  if (typeof data === 'string') {
-    return data;
-  }
-  return data === undefined || data === null ? '' : String(data);
-}
-
-/** The failure as callers see it: the client's error, with the request reduced to its record. */
-function toHttpError(error: unknown): HttpError {
-  if (!(error instanceof Error)) {
-    return new Error(String(error));
-  }
-  const failure = error as HttpError;
-  if (axios.isAxiosError(error)) {
-    const url = error.config?.url;
-    const sent = error.request !== undefined && error.request !== null;
-    failure.request =
-      url !== undefined && (sent || error.response)
-        ? { url, responseText: rawText(error) }
-        : undefined;
-    failure.status = error.response?.status;
-  }
-  return failure;
-}
-
 export type HttpFailureHook = (failure: HttpError) => void;
 
 let failureHook: HttpFailureHook | undefined;
@@ -83,19 +47,78 @@ function reportFailure(failure: HttpError): HttpError {
   return failure;
 }
 
-client.interceptors.response.use(undefined, (error: unknown) =>
-  Promise.reject(reportFailure(toHttpError(error))),
-);
+// The names, messages and codes failures carried when the client was built on axios: the
+// "http_error" reports quote name and message, and keep grouping the same way across releases.
+const FAILED = 'AxiosError';
+const CANCELLED = 'CanceledError';
+// The directory was always asked with this Accept header; fetch alone would send "*/*".
+const ACCEPT = 'application/json, text/plain, */*';
 
-function unreadableBody(response: AxiosResponse<string>, cause: unknown): HttpError {
-  const error = new AxiosError(
-    `Reply is not valid JSON${cause instanceof Error ? ` (${cause.message})` : ''}`,
-    AxiosError.ERR_BAD_RESPONSE,
-    response.config,
-    response.request,
-    response,
-  );
-  return reportFailure(toHttpError(error));
+/** A failure; `url` undefined when the request was never sent. */
+function httpError(
+  name: string,
+  message: string,
+  code: string | undefined,
+  url: string | undefined,
+  reply?: { status: number; text: string },
+): HttpError {
+  const error: HttpError = new Error(message);
+  error.name = name;
+  error.code = code;
+  error.status = reply?.status;
+  error.request = url === undefined ? undefined : { url, responseText: reply?.text ?? '' };
+  return error;
+}
+
+/** A 4xx reply blames the request; any other status outside 200-299 blames the reply. */
+function statusCode(status: number): string {
+  return status >= 400 && status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE';
+}
+
+type Reply = { status: number; text: string };
+
+/** GET with the timeout and the cancel handle, to a 2xx reply's status and body text. */
+async function fetchText(url: string, { timeout, signal }: HttpGetOptions): Promise<Reply> {
+  if (signal?.aborted) {
+    throw reportFailure(httpError(CANCELLED, 'canceled', 'ERR_CANCELED', undefined));
+  }
+  // One controller stops the request for either reason; the first reason is the one reported.
+  const controller = new AbortController();
+  let stoppedBy: 'timeout' | 'cancel' | undefined;
+  const stop = (reason: 'timeout' | 'cancel') => {
+    if (stoppedBy === undefined) {
+      stoppedBy = reason;
+      controller.abort();
+    }
+  };
+  const onCancel = () => stop('cancel');
+  signal?.addEventListener('abort', onCancel);
+  const timer =
+    timeout !== undefined && timeout > 0
+      ? clock.setTimeout(() => stop('timeout'), timeout)
+      : undefined;
+  let reply: Reply;
+  try {
+    const response = await fetch(url, { headers: { Accept: ACCEPT }, signal: controller.signal });
+    // The timeout and the cancel handle cover the body too: a reply counts once it has all come.
+    reply = { status: response.status, text: await response.text() };
+  } catch {
+    throw reportFailure(
+      stoppedBy === 'timeout'
+        ? httpError(FAILED, `timeout of ${timeout}ms exceeded`, 'ECONNABORTED', url)
+        : stoppedBy === 'cancel'
+          ? httpError(CANCELLED, 'canceled', 'ERR_CANCELED', url)
+          : httpError(FAILED, 'Network Error', 'ERR_NETWORK', url),
+    );
+  } finally {
+    clock.clearTimeout(timer);
+    signal?.removeEventListener('abort', onCancel);
+  }
+  if (reply.status < 200 || reply.status > 299) {
+    const message = `Request failed with status code ${reply.status}`;
+    throw reportFailure(httpError(FAILED, message, statusCode(reply.status), url, reply));
+  }
+  return reply;
 }
 
 export const HttpService = {
@@ -106,18 +129,15 @@ export const HttpService = {
 
   /** GET the address; completes with the parsed JSON body (or the text, see options). */
   async get<T = unknown>(url: string, options: HttpGetOptions = {}): Promise<T> {
-    const response = await client.get<string>(url, {
-      timeout: options.timeout,
-      signal: options.signal,
-    });
-    const text = typeof response.data === 'string' ? response.data : String(response.data ?? '');
+    const reply = await fetchText(url, options);
     if (options.responseType === 'text') {
-      return text as T;
+      return reply.text as T;
     }
     try {
-      return JSON.parse(text) as T;
+      return JSON.parse(reply.text) as T;
     } catch (cause) {
-      throw unreadableBody(response, cause);
+      const message = `Reply is not valid JSON${cause instanceof Error ? ` (${cause.message})` : ''}`;
+      throw reportFailure(httpError(FAILED, message, 'ERR_BAD_RESPONSE', url, reply));
     }
   },
 };
