@@ -24,6 +24,8 @@ module.exports = {
   transformIgnorePatterns: [`node_modules/(?!(${esModules})/)`],
   setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/setupNavigation.ts'],
   maxWorkers: '50%',
+  // The first test of a file draws screens whose modules a fresh clone has not transformed yet.
+  testTimeout: 20_000,
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/build/'],
