@@ -36,30 +36,6 @@ const blockList = [
 ].map(dir => new RegExp(`^${escapeForRegExp(dir)}([/\\\\].*)?$`));
 
 /**
- * The stack navigator's cards come from `views/GestureHandler`, which on Android is the gesture
- * handler's pan handler and root view (and with them the gesture handler's whole index). Every route
- * of the app has gestures off, so the cards get the module that the navigator itself uses where
- * there is no gesture handler: a pass-through in place of the pan handler and a plain View as root.
- */
-const stackViews = path.join(
-  path.dirname(require.resolve('@react-navigation/stack/package.json')),
-  'lib',
-  'module',
-  'views',
-);
-const stackWithoutGestures = path.join(stackViews, 'GestureHandler.js');
-
-function resolveNative(context, moduleName, platform) {
-  if (
-    moduleName === '../GestureHandler' &&
-    path.dirname(path.dirname(context.originModulePath)) === stackViews
-  ) {
-    return { type: 'sourceFile', filePath: stackWithoutGestures };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-}
-
-/**
  * The icons of the navigation library's headers (back, search, clear, close). No route of the app
  * draws a header, so their images are left out of both builds: each import of one gives an empty
  * module instead of an image asset.
@@ -84,7 +60,7 @@ function resolveRequest(context, moduleName, platform) {
     return { type: 'sourceFile', filePath: offlineStackTraceGps };
   }
   if (platform !== 'web') {
-    return resolveNative(context, moduleName, platform);
+    return context.resolveRequest(context, moduleName, platform);
   }
   const webContext = { ...context, preferNativePlatform: false };
   if (moduleName === 'react-native') {

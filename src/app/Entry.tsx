@@ -1,11 +1,11 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
 import { useStores } from './StoresContext';
 import { startSequence } from './startSequence';
 
-type Props = StackScreenProps<RootStackParamList, 'Entry'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'Entry'>;
 
 /** The start screen: draws nothing while the start sequence restores state and routes away. */
 export function Entry({ navigation }: Props): React.JSX.Element {

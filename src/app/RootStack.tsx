@@ -1,11 +1,11 @@
 import React from 'react';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Webview } from '../screens/portal/Webview';
 import { Entry } from './Entry';
 import { SearchContainer } from './SearchContainer';
 import type { RootStackParamList } from './routes';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root navigator; the start screen replaces the whole history once it has restored state. */
 export function RootStack(): React.JSX.Element {

@@ -1,10 +1,10 @@
 import React from 'react';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Search } from '../screens/search/Search';
 import { SearchResults } from '../screens/search/SearchResults';
 import type { SearchStackParamList } from './routes';
 
-const Stack = createStackNavigator<SearchStackParamList>();
+const Stack = createNativeStackNavigator<SearchStackParamList>();
 
 /** The search screens. The titles are kept on the routes although no header shows them. */
 export function SearchContainer(): React.JSX.Element {

@@ -5,7 +5,7 @@
 import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import type { RootStackParamList } from '../../app/routes';
 import { useStores } from '../../app/StoresContext';
@@ -24,7 +24,7 @@ import { mountPortalHost, unmountPortalHost } from './portalLifecycle';
 import { PortalHost } from './PortalHost';
 import { bootstrapWebview, onWebviewError } from './startUp';
 
-export type WebviewProps = StackScreenProps<RootStackParamList, 'Webview'>;
+export type WebviewProps = NativeStackScreenProps<RootStackParamList, 'Webview'>;
 
 export const portalWebViewTestID = 'portal-webview';
 

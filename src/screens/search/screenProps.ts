@@ -1,9 +1,9 @@
 import type { CompositeScreenProps } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList, SearchStackParamList } from '../../app/routes';
 
 /** A screen of the search stack, which can also reach the root routes (the portal host). */
 export type SearchScreenProps<Name extends keyof SearchStackParamList> = CompositeScreenProps<
-  StackScreenProps<SearchStackParamList, Name>,
-  StackScreenProps<RootStackParamList>
+  NativeStackScreenProps<SearchStackParamList, Name>,
+  NativeStackScreenProps<RootStackParamList>
 >;

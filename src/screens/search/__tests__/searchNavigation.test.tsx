@@ -1,6 +1,6 @@
 import React from 'react';
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { until as untilReal } from '../../../../test/async';
 import { device } from '../../../../test/device';
@@ -12,7 +12,7 @@ import { stateOptions } from '../stateOptions';
 import { renderScreen } from './renderHelpers';
 
 // The search screens and the portal host in their own stack.
-const Root = createStackNavigator<RootStackParamList>();
+const Root = createNativeStackNavigator<RootStackParamList>();
 
 function renderApp() {
   return renderScreen(
