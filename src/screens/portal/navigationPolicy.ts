@@ -15,6 +15,7 @@
  *   portalOrAllowList  H, B, the sign-in target, allow-list, during SSO    allow
  *   browser            anything else, hybrid=nativeBrowser                 system browser, deny
  */
+import { toJS } from 'mobx';
 import { clock, hardwareBack, log, type WebViewLoadStartEvent } from '../../platform';
 import type { WebViewNavigationRequest } from '../../platform';
 import { addActivity, Activity } from '../../services/Activity';
@@ -86,7 +87,7 @@ const signOutOrSignIn: Rule = {
     if (!host.isCurrentlyAtHomeDistrict()) {
       // Signing out of a linked district goes back to the home district, signed out everywhere.
       addActivity(Activity.InterDistrictLogoutInitiated);
-      host.changeSelectedDistrict(host.main.homeDistrict, false);
+      host.changeSelectedDistrict(toJS(host.main.homeDistrict), false);
       startAfterDecision(() => host.clearCookiesAndNavigateToLogin(false));
     }
     return undefined;
