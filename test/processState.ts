@@ -4,7 +4,7 @@
  */
 import { forgetAppStateSubscription } from '../src/app/startSequence';
 import { overrideConfig } from '../src/config';
-import { clearDecisionLog } from '../src/screens/portal/navigationPolicy';
+import { clearDecisionLog } from '../src/screens/portal/decisionLog';
 import { resetUniqueLinkGuard } from '../src/screens/portal/pageScripts';
 import { clearActivities } from '../src/services/Activity';
 import { resetNotificationRegistration } from '../src/services/NotificationsService';

@@ -22,6 +22,7 @@ import { addActivity, Activity } from '../../services/Activity';
 import { NotificationsService } from '../../services/NotificationsService';
 import { UtilService } from '../../services/UtilService';
 import { escapeRegExp } from './allowList';
+import { recordDecision } from './decisionLog';
 import { beginsWith, isHybridAppUtilPage, isLoginPage } from './pagePredicates';
 import { getUniqueLink } from './pageScripts';
 import { openDoc, openInWebviewModal } from './portalActions';
@@ -183,41 +184,7 @@ export const rules: readonly Rule[] = [
   browser,
 ];
 
-// The last decisions, for the preview's device panel: a ring of parallel arrays, so keeping one
-// costs three writes and no allocation.
-const LOG_SIZE = 50;
-const loggedRules: string[] = new Array(LOG_SIZE);
-const loggedUrls: string[] = new Array(LOG_SIZE);
-const loggedAllowed: boolean[] = new Array(LOG_SIZE);
-let logNext = 0;
-let logCount = 0;
-
-export type DecisionRecord = { rule: string; url: string; allowed: boolean };
-
-function recordDecision(rule: string, url: string, allowed: boolean): void {
-  loggedRules[logNext] = rule;
-  loggedUrls[logNext] = url;
-  loggedAllowed[logNext] = allowed;
-  logNext = (logNext + 1) % LOG_SIZE;
-  if (logCount < LOG_SIZE) {
-    logCount += 1;
-  }
-}
-
-/** The last 50 decisions, newest first. */
-export function recentDecisions(): DecisionRecord[] {
-  const out: DecisionRecord[] = [];
-  for (let i = 1; i <= logCount; i++) {
-    const at = (logNext - i + LOG_SIZE) % LOG_SIZE;
-    out.push({ rule: loggedRules[at], url: loggedUrls[at], allowed: loggedAllowed[at] });
-  }
-  return out;
-}
-
-export function clearDecisionLog(): void {
-  logNext = 0;
-  logCount = 0;
-}
+export { clearDecisionLog, recentDecisions, type DecisionRecord } from './decisionLog';
 
 /** The pages of `showLoadingIconUrls` as one pattern: one test per address instead of four. */
 const slowPages = new RegExp(showLoadingIconUrls.map(escapeRegExp).join('|'));
