@@ -17,7 +17,12 @@ import { chromium, type Browser } from 'playwright-core';
 import { startEmulator } from '../emulator/server';
 import { findChromium } from '../e2e/support/browser';
 
-const { buildWeb, previewIsStale, outDir: previewDir } = require('../scripts/build-web');
+const {
+  buildWeb,
+  bundleParts,
+  previewIsStale,
+  outDir: previewDir,
+} = require('../scripts/build-web');
 const { ensureMinimalApp } = require('../scripts/lib/minimalApp');
 const { formatSize } = require('../scripts/lib/run');
 
@@ -87,7 +92,9 @@ function median(values: number[]): number {
 }
 
 function bundleSize(dir: string): string {
-  return formatSize(fs.statSync(path.join(dir, 'index.bundle.js')).size);
+  const parts: string[] = bundleParts(dir);
+  const size = parts.reduce((sum, part) => sum + fs.statSync(part).size, 0);
+  return `${formatSize(size)} in ${parts.length} scripts`;
 }
 
 async function main(): Promise<void> {

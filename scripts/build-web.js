@@ -1,16 +1,30 @@
 #!/usr/bin/env node
 /**
- * Builds the browser preview into build/web: index.bundle.js (Metro, platform "web", minified), the
- * images it uses under assets/, and index.html from preview/index.html.
+ * Builds the browser preview into build/web: the bundle (Metro, platform "web", minified) as a few
+ * scripts, index.bundle.1.js, index.bundle.2.js, …, the images it uses under assets/, and
+ * index.html from preview/index.html.
  *
  * The page points the app at the district emulator that serves it: a small script, run before the
  * bundle, sets `__QUORVIN_CONFIG__` from `location.origin`, so the same files work on any port.
+ *
+ * How the page starts is shaped by where Chromium spends the first moments of a load:
+ * - It parses and compiles each script on a worker thread while the script downloads, one thread
+ *   per script. A bundle of several scripts of about `PART_SIZE` is ready sooner than one large
+ *   script, and the main thread waits for the parsers before it can run anything.
+ * - Each part starts with V8's compile hint `//# allFunctionsCalledOnLoad`: almost every module
+ *   runs before the first screen shows, so its functions are compiled on those worker threads up
+ *   front instead of one by one on the main thread the first time each is called.
+ * - The parts only define modules; the entry module is started by one more small script of its
+ *   own. An exception thrown while the bundle's last line is still on the stack (react-native-web
+ *   tries CSS rules that Chromium rejects) costs a reparse of that whole script when DevTools or a
+ *   test driver listens, about 30 ms for the preview.
  */
 'use strict';
 
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
+const vm = require('vm');
 const { root, formatSize } = require('./lib/run');
 
 const outDir = path.join(root, 'build', 'web');
@@ -46,15 +60,73 @@ function copyAssets(assets, into) {
   return count;
 }
 
-function writePage(bundleCode, into) {
-  const version = crypto.createHash('sha256').update(bundleCode).digest('hex').slice(0, 12);
+/** About this many bytes of the bundle go into one script of the page. */
+const PART_SIZE = 192 * 1024;
+
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+const partPattern = /^index\.bundle\.(\d+)\.js$/;
+
+function isScript(code) {
+  try {
+    return Boolean(new vm.Script(code));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Cuts the bundle into parts of about `partSize` bytes, each cut where a module's definition
+ * begins. Metro starts every definition on a line of its own; a cut that would fall inside a
+ * module (a line of a string that happens to look like a definition) is found by parsing the part
+ * and moved to the next definition.
+ */
+function splitBundle(code, definition, partSize = PART_SIZE) {
+  const nextCut = from => {
+    const at = code.indexOf(`\n${definition}`, from);
+    return at === -1 ? code.length : at + 1;
+  };
+  const parts = [];
+  let start = 0;
+  while (start < code.length) {
+    let end = nextCut(start + partSize);
+    while (end < code.length && !isScript(code.slice(start, end))) {
+      end = nextCut(end);
+    }
+    parts.push(code.slice(start, end));
+    start = end;
+  }
+  return parts;
+}
+
+/** The bundle's scripts in `dir`, in the order the page loads them. */
+function bundleParts(dir) {
+  return fs
+    .readdirSync(dir)
+    .filter(name => partPattern.test(name))
+    .sort((a, b) => Number(partPattern.exec(a)[1]) - Number(partPattern.exec(b)[1]))
+    .map(name => path.join(dir, name));
+}
+
+function writeParts(parts, into) {
+  return parts.map((part, index) => {
+    const name = `index.bundle.${index + 1}.js`;
+    const code = compileHint + part;
+    fs.writeFileSync(path.join(into, name), code);
+    const version = crypto.createHash('sha256').update(code).digest('hex').slice(0, 12);
+    return { src: `/${name}?v=${version}`, size: Buffer.byteLength(code) };
+  });
+}
+
+function writePage(scripts, runStatement, into) {
+  const tags = [
+    ...scripts.map(script => `<script src="${script.src}"></script>`),
+    `<script>${runStatement}</script>`,
+  ];
   const html = fs
     .readFileSync(template, 'utf8')
     .replace('<!-- quorvin:config -->', () => configScript)
-    .replace(
-      '<!-- quorvin:bundle -->',
-      () => `<script src="/index.bundle.js?v=${version}"></script>`,
-    );
+    .replace('<!-- quorvin:bundle -->', () => tags.join('\n    '));
   fs.writeFileSync(path.join(into, 'index.html'), html);
 }
 
@@ -66,40 +138,54 @@ async function buildWeb({ entryFile = entry, into = outDir, watchFolders = [] } 
   const Metro = require('metro');
   const { mergeConfig } = require('metro-config');
   const loaded = await Metro.loadConfig({ cwd: root, config: path.join(root, 'metro.config.js') });
+  // The statement that starts the entry module goes into the page's last script, not the bundle.
+  let runStatement;
+  let definition;
   // React Native's start-up modules and polyfills are for the native runtime; the browser has its
   // own console and error handling, and react-native-web needs none of them.
   const config = mergeConfig(loaded, {
     reporter: quietReporter,
-    serializer: { getModulesRunBeforeMainModule: () => [], getPolyfills: () => [] },
+    serializer: {
+      getModulesRunBeforeMainModule: () => [],
+      getPolyfills: () => [],
+      getRunModuleStatement: (moduleId, globalPrefix) => {
+        runStatement = `${globalPrefix}__r(${JSON.stringify(moduleId)});`;
+        definition = `${globalPrefix}__d(`;
+        return '';
+      },
+    },
     watchFolders: [...loaded.watchFolders, ...watchFolders],
   });
 
   fs.rmSync(into, { recursive: true, force: true });
   fs.mkdirSync(into, { recursive: true });
-  const bundlePath = path.join(into, 'index.bundle.js');
   const result = await Metro.runBuild(config, {
     entry: entryFile,
     platform: 'web',
     dev: false,
     minify: true,
     assets: true,
-    bundleOut: bundlePath,
   });
+  if (!runStatement) {
+    throw new Error(`Metro did not name the entry module of ${path.relative(root, entryFile)}`);
+  }
+  const scripts = writeParts(splitBundle(result.code.trimEnd(), definition), into);
   const assetCount = copyAssets(result.assets || [], into);
-  writePage(result.code, into);
+  writePage(scripts, runStatement, into);
 
-  const size = fs.statSync(bundlePath).size;
+  const size = scripts.reduce((sum, script) => sum + script.size, 0);
   console.log(
-    `Web bundle: ${path.relative(root, bundlePath)} ${formatSize(size)}` +
+    `Web bundle: ${path.relative(root, into)} ${formatSize(size)} in ${scripts.length} scripts` +
       (assetCount ? `, ${assetCount} asset file(s)` : ''),
   );
-  return { outDir: into, bundlePath, size };
+  return { outDir: into, size };
 }
 
-/** What the preview is made of; a file newer than its bundle means the build is stale. */
+/** What the preview is made of; a file newer than its page means the build is stale. */
 const buildInputs = [
   'src',
   'preview',
+  'scripts/build-web.js',
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
@@ -127,15 +213,16 @@ function newestChange(file) {
 
 /** Whether build/web is missing or older than one of the files it is built from. */
 function previewIsStale() {
-  const bundle = path.join(outDir, 'index.bundle.js');
-  if (!fs.existsSync(path.join(outDir, 'index.html')) || !fs.existsSync(bundle)) {
+  // The page is written last, after every script it loads.
+  const page = path.join(outDir, 'index.html');
+  if (!fs.existsSync(page) || bundleParts(outDir).length === 0) {
     return true;
   }
-  const builtAt = fs.statSync(bundle).mtimeMs;
+  const builtAt = fs.statSync(page).mtimeMs;
   return buildInputs.some(input => newestChange(path.join(root, input)) > builtAt);
 }
 
-module.exports = { buildWeb, outDir, previewIsStale };
+module.exports = { buildWeb, bundleParts, outDir, previewIsStale, splitBundle };
 
 if (require.main === module) {
   require('./ensure-deps').ensureDeps();

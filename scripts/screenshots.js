@@ -17,45 +17,6 @@ const picturesDir = path.join(root, 'docs', 'screenshots');
 /** A district of the emulator's production directory, and its state as the picker names it. */
 const example = { text: 'Lincoln', stateName: 'Nebraska' };
 
-/** What the web build is made of; a file newer than the bundle means the build is stale. */
-const buildInputs = [
-  'src',
-  'preview',
-  'metro.config.js',
-  'babel.config.js',
-  'package-lock.json',
-  'app.json',
-];
-
-function newestChange(file) {
-  let stat;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) {
-    return stat.mtimeMs;
-  }
-  let newest = 0;
-  for (const name of fs.readdirSync(file)) {
-    if (name !== '__tests__') {
-      newest = Math.max(newest, newestChange(path.join(file, name)));
-    }
-  }
-  return newest;
-}
-
-function webBuildIsStale(outDir) {
-  const page = path.join(outDir, 'index.html');
-  const bundle = path.join(outDir, 'index.bundle.js');
-  if (!fs.existsSync(page) || !fs.existsSync(bundle)) {
-    return true;
-  }
-  const builtAt = fs.statSync(bundle).mtimeMs;
-  return buildInputs.some(input => newestChange(path.join(root, input)) > builtAt);
-}
-
 /** Waits until the page has stopped loading and drawing, so no picture catches a half-drawn frame. */
 async function settled(page) {
   await page.waitForLoadState('networkidle');
@@ -108,10 +69,10 @@ async function takeScreenshots(emulatorUrl, launchChromium) {
 async function main() {
   require('./ensure-deps').ensureDeps();
   // Required only now: on a fresh clone they exist once ensureDeps has installed the packages.
-  const { buildWeb, outDir } = require('./build-web');
+  const { buildWeb, outDir, previewIsStale } = require('./build-web');
   const tsx = require('tsx/cjs/api');
 
-  if (process.argv.includes('--build') || webBuildIsStale(outDir)) {
+  if (process.argv.includes('--build') || previewIsStale()) {
     await buildWeb();
   }
   const { startEmulator } = tsx.require('../emulator/server.ts', __filename);
