@@ -1,4 +1,5 @@
 /** Realistic portal-web-view addresses, generated from a seed so every run decides the same ones. */
+import { seededRandom } from '../test/seededRandom';
 
 export type CorpusOptions = {
   current: string;
@@ -8,17 +9,8 @@ export type CorpusOptions = {
   count: number;
 };
 
-// Park and Miller's minimal standard generator: small, and the same numbers on every machine.
-function seeded(seed: number): () => number {
-  let state = seed % 2147483647 || 1;
-  return () => {
-    state = (state * 16807) % 2147483647;
-    return (state - 1) / 2147483646;
-  };
-}
-
 export function addressCorpus({ current, appName, linked, hosts, count }: CorpusOptions): string[] {
-  const random = seeded(20261223);
+  const random = seededRandom(20261223);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const word = () => Math.floor(random() * 1e6).toString(36);
   const portalPages = [

@@ -9,6 +9,7 @@ import { config } from '../src/config';
 import { clearActivities } from '../src/services/Activity';
 import { forgetBackgroundTasks } from '../src/services/startInBackground';
 import { mainState } from '../src/state/MainState';
+import { escapeRegExp } from '../src/screens/portal/allowList';
 import { checkUrl } from '../src/screens/portal/navigationPolicy';
 import { resetUniqueLinkGuard } from '../src/screens/portal/pageScripts';
 import { PortalHost } from '../src/screens/portal/PortalHost';
@@ -27,7 +28,7 @@ const linked = {
 };
 
 function floorPattern(hosts: readonly string[]): RegExp {
-  const alternation = hosts.map(host => host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+  const alternation = hosts.map(escapeRegExp).join('|');
   return new RegExp(`^https://(?:[a-z0-9-]+\\.)*?(?:${alternation})(?::[0-9]+)?(?=[/?#]|$)`);
 }
 

@@ -22,6 +22,7 @@ import { EnvService } from '../state/EnvService';
 import { Activity } from './Activity';
 import { AnalyticsService } from './AnalyticsService';
 import { startInBackground } from './startInBackground';
+import { toError } from './toError';
 
 export type RemoteVersionInfo = {
   minimumVersion: string;
@@ -41,10 +42,6 @@ const DAY_MS = 86400000;
 const STORE_FAILURE_ALERT_DELAY_MS = 500;
 
 let runningCheck: Promise<void> | undefined;
-
-function toError(failure: unknown): Error {
-  return failure instanceof Error ? failure : new Error(String(failure));
-}
 
 /** A piece of a version as a decimal number, NaN when it is none. */
 function versionPiece(piece: string | undefined): number {

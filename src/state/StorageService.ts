@@ -8,7 +8,7 @@ import { cookieJar, log, storage } from '../platform';
 import { Activity, addActivity } from '../services/Activity';
 import { AppVersion } from '../services/AppVersion';
 import { startInBackground } from '../services/startInBackground';
-import { toDistrictRecord, type District } from './District';
+import { isRecord, toDistrictRecord, type District } from './District';
 import { DistrictMap } from './DistrictMap';
 
 export const StorageKeys = {
@@ -21,10 +21,6 @@ export const StorageKeys = {
 
 /** One stored linked district: its map key and its record. */
 export type DistrictMapEntry = [string, District];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isEntry(value: unknown): value is DistrictMapEntry {
   return (

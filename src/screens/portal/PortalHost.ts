@@ -17,7 +17,7 @@ import type { District, PortalConfig } from '../../state/District';
 import { mainState, type MainState } from '../../state/MainState';
 import { StorageService } from '../../state/StorageService';
 import { AllowList } from './allowList';
-import { isCurrentlyAtHomeDistrict } from './pagePredicates';
+import { hybridAppUtilPath, isCurrentlyAtHomeDistrict } from './pagePredicates';
 
 /** The user's answer to "stay logged in?" for the current single sign-on login. */
 export enum KeepLoggedInChoice {
@@ -45,8 +45,6 @@ export const showLoadingIconUrls: readonly string[] = [
   'portal/authentication/account-activation-key',
 ];
 export const userAccountUpdatePromptRegExp = /\/user\/(accountMaintenance|accountManagement)\//;
-
-export const hybridAppUtilPath = 'mobile/hybridAppUtil.jsp';
 
 export type ConnectionError = { hasInternet: boolean; receivedHttpStatusCode: boolean };
 

@@ -12,7 +12,7 @@
  * front of another host) never passes for Google.
  */
 import { config } from '../../config';
-import type { District } from '../../state/District';
+import { isRecord, type District } from '../../state/District';
 
 export type AllowListBase = { hosts: string[]; paths: string[] };
 
@@ -25,10 +25,6 @@ const NOTHING = '(?!)';
 /** The text with every regular-expression metacharacter escaped, so each character stands for itself. */
 export function escapeRegExp(text: string): string {
   return typeof text === 'string' ? text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The non-empty strings of a setting's list; a build override of the wrong shape admits nothing. */

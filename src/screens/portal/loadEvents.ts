@@ -6,7 +6,7 @@
 import { addActivity } from '../../services/Activity';
 import { startInBackground } from '../../services/startInBackground';
 import { log, type WebViewLoadEndEvent } from '../../platform';
-import { isHybridAppUtilPage, isLoginPage } from './pagePredicates';
+import { appRequestMarker, isHybridAppUtilPage, isLoginPage } from './pagePredicates';
 import { chrome70Patch, overrideStyles, scrollToTopScript } from './pageScripts';
 import type { PortalHost } from './PortalHost';
 
@@ -24,7 +24,7 @@ export function onLoadEnd(host: PortalHost, event: WebViewLoadEndEvent | undefin
   }
   const r = host.redirectToHybridUtilVariable;
   if (r !== undefined) {
-    host.readyToBootstrap = url.includes(`/mobile/hybridAppUtil.jsp?r=${r}`);
+    host.readyToBootstrap = url.includes(appRequestMarker + r);
   }
   const district = main.district;
   if (isHybridAppUtilPage(url, district)) {

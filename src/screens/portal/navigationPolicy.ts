@@ -7,6 +7,7 @@
  *
  *   rule               address                                            outcome
  *   exit               B + hybrid util page within 500 ms of a back press  exit, deny
+ *   districtSwitch     T's pages during a sign-in into linked district T   noted; at T + nav-wrapper: switch
  *   signOutOrSignIn    B + logoff.jsp, the district's sign-in page         clean up; go on
  *   singleSignOn       SSO sign-in and sign-out, portal redirects          (see ssoRules.ts)
  *   documentViewer     getCloudFile.jsp, hybrid=docViewer                  document viewer, deny
@@ -71,6 +72,15 @@ const exit: Rule = {
     host.backButtonWasUsedToExit = true;
     hardwareBack.exitApp();
     return 'deny';
+  },
+};
+
+/** Never decides: its answer is one of the reasons to allow (portalOrAllowList). */
+const districtSwitch: Rule = {
+  name: 'districtSwitch',
+  decide(host, proposal) {
+    proposal.switchingDistrict = checkForInterDistrictAccountSwitch(host, proposal.url);
+    return undefined;
   },
 };
 
@@ -172,9 +182,10 @@ const browser: Rule = {
   },
 };
 
-/** The rules after the switch question, in the order they are tried. */
+/** The rules, in the order they are tried. */
 export const rules: readonly Rule[] = [
   exit,
+  districtSwitch,
   signOutOrSignIn,
   singleSignOn,
   documentViewer,
@@ -211,9 +222,6 @@ export function checkUrl(host: PortalHost, url: string): boolean {
     main.showLoadingIcon();
   }
   for (const rule of rules) {
-    if (rule === signOutOrSignIn) {
-      proposal.switchingDistrict = checkForInterDistrictAccountSwitch(host, url);
-    }
     const decision = rule.decide(host, proposal);
     if (decision !== undefined) {
       const allowed = decision === 'allow';

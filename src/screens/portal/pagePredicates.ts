@@ -2,11 +2,7 @@
  * Questions the portal host asks about a page or a district. Pure: the district comes in as an
  * argument, and nothing here throws, because the answers feed the web view's navigation decision.
  */
-import type { District } from '../../state/District';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord, type District } from '../../state/District';
 
 /** A text member of a district record; anything else counts as absent. */
 function textField(district: unknown, field: keyof District): string | undefined {
@@ -37,10 +33,15 @@ export function beginsWith(
   return url.startsWith(second, afterFirst) && url.startsWith(third, afterFirst + second.length);
 }
 
+/** The portal page through which the app signs in and reloads the portal. */
+export const hybridAppUtilPath = 'mobile/hybridAppUtil.jsp';
+/** What the address of a hybrid util page that the app asked for itself contains (then its `r`). */
+export const appRequestMarker = `/${hybridAppUtilPath}?r=`;
+
 export function isHybridAppUtilPage(url: unknown, district: District | undefined): boolean {
   return (
     typeof url === 'string' &&
-    beginsWith(url, textField(district, 'district_baseurl'), 'mobile/hybridAppUtil.jsp', '')
+    beginsWith(url, textField(district, 'district_baseurl'), hybridAppUtilPath, '')
   );
 }
 

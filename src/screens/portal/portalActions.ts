@@ -3,12 +3,9 @@ import { alerts, crashReports, opener, type WebViewNavigationRequest } from '../
 import { addActivity, Activity } from '../../services/Activity';
 import { DocumentService } from '../../services/DocumentService';
 import { startInBackground } from '../../services/startInBackground';
+import { toError } from '../../services/toError';
 import type { PortalHost } from './PortalHost';
 import { startAfterDecision } from './ssoRules';
-
-function toError(failure: unknown): Error {
-  return failure instanceof Error ? failure : new Error(String(failure));
-}
 
 export function openDoc(host: PortalHost, url: string): void {
   addActivity(Activity.OpenDocViewer);

@@ -9,7 +9,13 @@ import { addActivity, Activity } from '../../services/Activity';
 import { startInBackground } from '../../services/startInBackground';
 import { UtilService, Version } from '../../services/UtilService';
 import { log } from '../../platform';
-import { beginsWith, isHybridAppUtilPage, isLoginPage } from './pagePredicates';
+import {
+  appRequestMarker,
+  beginsWith,
+  hybridAppUtilPath,
+  isHybridAppUtilPage,
+  isLoginPage,
+} from './pagePredicates';
 import { KeepLoggedInChoice, userAccountUpdatePromptRegExp, type PortalHost } from './PortalHost';
 import { bootstrapWebview } from './startUp';
 
@@ -34,8 +40,6 @@ export function viewOf(district: DistrictView): DistrictView {
   return view;
 }
 
-const appRequest = '/mobile/hybridAppUtil.jsp?r=';
-
 /**
  * Work a decision starts begins after the answer (the web view waits for the answer, not for the
  * work); its failure is only logged.
@@ -59,7 +63,7 @@ export function checkForInterDistrictAccountSwitch(host: PortalHost, url: string
     url.startsWith(target) &&
     !url.includes('nav-wrapper') &&
     !url.includes('verify.jsp') &&
-    !url.includes('mobile/hybridAppUtil.jsp')
+    !url.includes(hybridAppUtilPath)
   ) {
     return true;
   }
@@ -124,7 +128,7 @@ export function checkUrlForSsoUser(
       ssoShowKeepMeLoggedInModal: UtilService.isOfVersion(Version.v0_2_0, host.portalConfig),
     });
   }
-  const atUtilPage = atB('mobile/hybridAppUtil.jsp');
+  const atUtilPage = atB(hybridAppUtilPath);
   if (host.ssoLogoutInProgress) {
     const signedOut =
       atUtilPage || config.googleSignOutPrefixes.some(prefix => url.startsWith(prefix));
@@ -138,7 +142,7 @@ export function checkUrlForSsoUser(
   if (beginsWith(url, H, 'logoff.jsp', '')) {
     addActivity(Activity.LogoutStarted);
     host.ssoLogoutInProgress = true;
-  } else if (atUtilPage && !url.includes(appRequest)) {
+  } else if (atUtilPage && !url.includes(appRequestMarker)) {
     // The server, not the app, sent the web view to the hybrid util page.
     addActivity(Activity.ServerRedirectedToHybridAppUtil);
     if (main.clearSsoCookiesOnLogout) {

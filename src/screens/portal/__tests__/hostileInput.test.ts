@@ -6,6 +6,7 @@
 import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
 import { sharedEmulator } from '../../../../test/emulator';
+import { seededRandom } from '../../../../test/seededRandom';
 import { activities } from '../../../services/Activity';
 import { mainState } from '../../../state/MainState';
 import { onMessage } from '../bridge';
@@ -16,15 +17,7 @@ import { newHost } from './portalHarness';
 
 const emulator = sharedEmulator();
 
-function seeded(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 16807) % 2147483647;
-    return (state - 1) / 2147483646;
-  };
-}
-
-const random = seeded(424242);
+const random = seededRandom(424242);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
 const huge = 'A'.repeat(200_000);
 
