@@ -27,6 +27,8 @@ const linked = {
   clientID: 'c-104',
 };
 
+// Written out here rather than taken from the allow-list's builder: the floor is the reference the
+// builder is measured against, so a slower builder must not slow the floor down with it.
 function floorPattern(hosts: readonly string[]): RegExp {
   const alternation = hosts.map(escapeRegExp).join('|');
   return new RegExp(`^https://(?:[a-z0-9-]+\\.)*?(?:${alternation})(?::[0-9]+)?(?=[/?#]|$)`);

@@ -5,5 +5,4 @@ module.exports = {
   ...base,
   rootDir: '..',
   testMatch: ['<rootDir>/bench/_*.bench.ts'],
-  testPathIgnorePatterns: ['/node_modules/'],
 };

@@ -11,20 +11,18 @@
  * Prints both medians and, on its own line, `preview ratio: X.XX`. It never fails on a figure.
  * The preview is built first when build/web is missing or older than its sources.
  */
-import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startEmulator } from '../emulator/server';
-import { findChromium } from '../e2e/support/browser';
+import { launchChromium } from '../e2e/support/browser';
 
 const {
   buildWeb,
-  bundleParts,
+  describeBundle,
   previewIsStale,
   outDir: previewDir,
 } = require('../scripts/build-web');
 const { ensureMinimalApp } = require('../scripts/lib/minimalApp');
-const { formatSize } = require('../scripts/lib/run');
 
 const LOADS = 7;
 
@@ -91,12 +89,6 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function bundleSize(dir: string): string {
-  const parts: string[] = bundleParts(dir);
-  const size = parts.reduce((sum, part) => sum + fs.statSync(part).size, 0);
-  return `${formatSize(size)} in ${parts.length} scripts`;
-}
-
 async function main(): Promise<void> {
   if (previewIsStale()) {
     await buildWeb();
@@ -126,10 +118,7 @@ async function main(): Promise<void> {
     },
   ];
   const servers = await Promise.all(targets.map(t => startEmulator({ staticDir: t.dir })));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchChromium();
   try {
     // One load of each that is not counted: the browser's own first start is no page's cost.
     for (const [index, target] of targets.entries()) {
@@ -148,7 +137,7 @@ async function main(): Promise<void> {
   for (const target of targets) {
     console.log(
       `${target.name}: median ${median(target.times).toFixed(0)} ms over ${LOADS} cold loads ` +
-        `(${target.times.map(time => time.toFixed(0)).join(', ')}); bundle ${bundleSize(target.dir)}`,
+        `(${target.times.map(time => time.toFixed(0)).join(', ')}); bundle ${describeBundle(target.dir)}`,
     );
   }
   console.log(`preview ratio: ${(median(targets[0].times) / median(targets[1].times)).toFixed(2)}`);

@@ -108,6 +108,13 @@ function bundleParts(dir) {
     .map(name => path.join(dir, name));
 }
 
+/** "1.0 MiB in 6 scripts": the size of a built page's bundle parts. */
+function describeBundle(dir) {
+  const parts = bundleParts(dir);
+  const size = parts.reduce((sum, part) => sum + fs.statSync(part).size, 0);
+  return `${formatSize(size)} in ${parts.length} scripts`;
+}
+
 function writeParts(parts, into) {
   return parts.map((part, index) => {
     const name = `index.bundle.${index + 1}.js`;
@@ -173,12 +180,10 @@ async function buildWeb({ entryFile = entry, into = outDir, watchFolders = [] } 
   const assetCount = copyAssets(result.assets || [], into);
   writePage(scripts, runStatement, into);
 
-  const size = scripts.reduce((sum, script) => sum + script.size, 0);
   console.log(
-    `Web bundle: ${path.relative(root, into)} ${formatSize(size)} in ${scripts.length} scripts` +
+    `Web bundle: ${path.relative(root, into)} ${describeBundle(into)}` +
       (assetCount ? `, ${assetCount} asset file(s)` : ''),
   );
-  return { outDir: into, size };
 }
 
 /** What the preview is made of; a file newer than its page means the build is stale. */
@@ -222,7 +227,7 @@ function previewIsStale() {
   return buildInputs.some(input => newestChange(path.join(root, input)) > builtAt);
 }
 
-module.exports = { buildWeb, bundleParts, outDir, previewIsStale, splitBundle };
+module.exports = { buildWeb, bundleParts, describeBundle, outDir, previewIsStale, splitBundle };
 
 if (require.main === module) {
   require('./ensure-deps').ensureDeps();

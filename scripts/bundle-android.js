@@ -143,7 +143,7 @@ async function bundleAndroid() {
   return { app, minimal };
 }
 
-module.exports = { bundleAndroid, buildRelease, isHermesBytecode };
+module.exports = { bundleAndroid, isHermesBytecode };
 
 if (require.main === module) {
   bundleAndroid().then(

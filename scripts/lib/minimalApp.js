@@ -102,4 +102,4 @@ function ensureMinimalApp() {
   return dir;
 }
 
-module.exports = { ensureMinimalApp, minimalAppDir, appName };
+module.exports = { ensureMinimalApp };
