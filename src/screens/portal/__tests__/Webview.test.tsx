@@ -7,7 +7,14 @@ import { DistrictService } from '../../../services/DistrictService';
 import type { PortalConfig } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { postMessageBackwardsCompatiblePatch } from '../pageScripts';
-import { delivered, emulatorDistrict, portalWebView, renderPortal, until } from './portalHarness';
+import {
+  delivered,
+  emulatorDistrict,
+  portalWebView,
+  recordingNavigation,
+  renderPortal,
+  until,
+} from './portalHarness';
 
 const emulator = sharedEmulator();
 
@@ -92,6 +99,50 @@ describe('the portal screen', () => {
     expect(portalShown()).toBe(false);
   });
 
+  it('gives the portal web view scripts, storage, inline and full-screen media, a loading state and the user agent', async () => {
+    const { view } = await portalAtLincoln();
+
+    expect(view.props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      allowsInlineMediaPlayback: true,
+      allowsFullscreenVideo: true,
+      startInLoadingState: true,
+      userAgent: mainState.userAgent,
+    });
+  });
+
+  it('shows a page marked for the secondary web view there, until "Done"', async () => {
+    const { view, base } = await portalAtLincoln();
+    const url = `${base}x?hybrid=webviewModal`;
+
+    let allowed = true;
+    act(() => {
+      allowed = view.navigate(url);
+    });
+
+    expect(allowed).toBe(false);
+    expect(device.webViews.find('webview-modal').loads).toEqual([url]);
+    expect(view.loads).not.toContain(url);
+
+    fireEvent.press(screen.getByText('Done'));
+
+    expect(screen.queryByText('Done')).toBeNull();
+    expect(device.webViews.maybe('webview-modal')).toBeUndefined();
+    expect(portalWebView()).toBe(view);
+  });
+
+  it('shows the error view without the change-district link for a directory district whose code does not begin with 00', async () => {
+    const { view, base } = await portalAtLincoln();
+
+    act(() => view.failLoad({ url: `${base}portal/students/home.jsp`, code: -2 }));
+    await until(() => screen.queryByText('Connection Error') !== null);
+    await act(whenIdle);
+
+    expect(screen.getByText('Try Again')).toBeTruthy();
+    expect(screen.queryByText('Click here to change your district.')).toBeNull();
+  });
+
   it('removes its subscriptions and the busy overlay when it goes', async () => {
     const counts = () => ({
       appState: device.appState.listenerCount,
@@ -116,5 +167,53 @@ describe('the portal screen', () => {
 
     expect(counts()).toEqual(before);
     expect(mainState.loadingIcon).toBe(false);
+  });
+
+  describe("while the portal's wrapper does not come up", () => {
+    const searchScreens = {
+      index: 0,
+      routes: [{ name: 'SearchContainer', state: { routes: [{ name: 'Search' }] } }],
+    };
+
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    async function dialogAfter26Seconds() {
+      const navigation = recordingNavigation();
+      mainState.setDistrict(emulatorDistrict(emulator.url));
+      renderPortal(navigation);
+      await until(portalShown);
+
+      act(() => jest.advanceTimersByTime(25_000));
+      expect(screen.queryByText('Oops!')).toBeNull();
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.getByText('Oops!')).toBeTruthy();
+      return navigation;
+    }
+
+    it('offers the technical-issues dialog after 26 s; "Retry" starts the screen again', async () => {
+      const navigation = await dialogAfter26Seconds();
+
+      fireEvent.press(screen.getByText('Retry'));
+
+      expect(navigation.replace).toHaveBeenCalledWith('Webview');
+      expect(navigation.reset).not.toHaveBeenCalled();
+      expect(screen.queryByText('Oops!')).toBeNull();
+    });
+
+    it('offers the technical-issues dialog after 26 s; "Change District" ends at the search screens', async () => {
+      const navigation = await dialogAfter26Seconds();
+
+      fireEvent.press(screen.getByText('Change District'));
+      await act(whenIdle);
+
+      expect(navigation.reset).toHaveBeenCalledWith(searchScreens);
+      expect(navigation.replace).not.toHaveBeenCalled();
+    });
   });
 });

@@ -282,6 +282,7 @@ describe('"ready": the portal\'s navigation wrapper is up', () => {
     expect(deliveredOfType(view, 'update_device_info')).toHaveLength(2);
     expect(host.state).toMatchObject({ navWrapperDidLoad: true, showTimeoutModal: false });
     expect(view.injectedMatching('quorvin-app-styles')).toHaveLength(1);
+    expect(device.cookies.flushes).toBe(1);
   });
 
   it('goes on to the page the app was asked for', async () => {
@@ -342,6 +343,18 @@ describe('device data updates', () => {
       updates.forEach(update => expect(update.payload?.registrationToken).toBe('t2'));
     },
   );
+
+  it('sends no keep-me-logged-in answer after "ready" while none was given', async () => {
+    const { host, view } = hostWithPage();
+    host.portalConfig = { hybridAppVersion: '0.2.0' };
+
+    await send(host, envelope('ready'));
+
+    const updates = deliveredOfType(view, 'update_device_info');
+    expect(updates).toHaveLength(1);
+    expect(updates[0].payload).toMatchObject({ registrationToken: 'fcm-token-0001' });
+    expect(updates[0].payload).not.toHaveProperty('keepMeLoggedIn');
+  });
 
   it.each([
     ['the page failed and the error view shows', (view: FakeWebViewInstance) => view.failLoad()],

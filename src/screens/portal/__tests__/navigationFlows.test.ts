@@ -229,6 +229,35 @@ describe('the portal web view on its longer roads', () => {
     expect(count(Activity.LogoutCompleted)).toBe(0);
   });
 
+  it('Signing out at the home district removes the notifications, the badge and the push token', async () => {
+    startAt(home);
+    device.notifications.badge = 3;
+    await whenIdle();
+
+    expect(proposal(`${H}logoff.jsp`)).toBe(true);
+    await whenIdle();
+
+    expect(device.notifications.cancelledAll).toBe(1);
+    expect(device.notifications.badge).toBe(0);
+    expect(device.messaging.deletedTokens).toBe(1);
+    expect(mainState.district).toEqual(home);
+  });
+
+  it.each([
+    ['the page of a portal without an app name', `${H}noAppName.html`],
+    ["the portal's bare app page", `${H}lincoln.jsp`],
+    ['the page of a revoked persistent cookie', `${H}mobile/persistentCookieRevoked.html`],
+  ])('%s counts one request for the hybrid util page', async (_name, url) => {
+    startAt(home);
+    expect(host.navigateToHybridAppUtilAttempts).toBe(0);
+
+    expect(proposal(url)).toBe(false);
+    await whenIdle();
+
+    expect(host.navigateToHybridAppUtilAttempts).toBe(1);
+    expect(mainState.activeUrl.startsWith(`${H}mobile/hybridAppUtil.jsp?r=`)).toBe(true);
+  });
+
   it('Two CIP links within 5 s ask the portal for one one-time link; both stay in the portal', () => {
     startAt(home);
 

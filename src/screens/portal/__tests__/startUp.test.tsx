@@ -103,6 +103,41 @@ describe('the district refresh from the directory', () => {
   );
 });
 
+describe('a start-up that succeeds', () => {
+  it("reads the major Chrome version from the device's user agent", async () => {
+    device.info.set({
+      defaultUserAgent:
+        'Mozilla/5.0 (Linux; Android 9; Pixel 3 Build/PQ3A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/70.0.3538.110 Mobile Safari/537.36',
+    });
+    mainState.setDistrict(lincoln());
+    const host = newHost();
+
+    await bootstrapWebview(host);
+    await whenIdle();
+
+    expect(host.state.androidChromeMajorVersion).toBe(70);
+  });
+
+  it('asks the directory nothing for a district with an empty id, and makes it the home district', async () => {
+    const district = { ...lincoln(), id: '' };
+    mainState.setDistrict(district);
+    const host = newHost();
+
+    await bootstrapWebview(host);
+    await whenIdle();
+
+    expect(emulator.requests().filter(target => target.includes('checkDistrict'))).toEqual([]);
+    expect(mainState.homeDistrict).toMatchObject({
+      id: '',
+      district_baseurl: district.district_baseurl,
+      district_app_name: 'lincoln',
+    });
+    expect(
+      mainState.activeUrl.startsWith(`${district.district_baseurl}mobile/hybridAppUtil.jsp?r=`),
+    ).toBe(true);
+  });
+});
+
 describe('a start-up that fails', () => {
   it.each([
     {

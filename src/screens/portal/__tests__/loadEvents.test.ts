@@ -1,0 +1,113 @@
+import { whenIdle } from '../../../../test/async';
+import { device } from '../../../../test/device';
+import { activities } from '../../../services/Activity';
+import type { District } from '../../../state/District';
+import { mainState } from '../../../state/MainState';
+import { StorageService } from '../../../state/StorageService';
+import { onLoadEnd } from '../loadEvents';
+import { chrome70Patch, overrideStyles, scrollToTopScript } from '../pageScripts';
+import { KeepLoggedInChoice, type PortalHost } from '../PortalHost';
+import { lincoln, maple, newHost, oakridge, recordingWebViewHandle, util } from './portalHarness';
+
+let host: PortalHost;
+let webView: ReturnType<typeof recordingWebViewHandle>;
+
+const injected = (): string[] => webView.injectJavaScript.mock.calls.map(([script]) => script);
+const urlEnds = () =>
+  activities.filter(entry => typeof entry === 'object' && entry.timeframe === 'end');
+const signInPage = (district: District) =>
+  `${district.district_baseurl}portal/students/${district.district_app_name}.jsp`;
+
+function hostAt(current: District): void {
+  mainState.setHomeDistrict(lincoln);
+  mainState.setDistrict(current);
+  host = newHost();
+  webView = recordingWebViewHandle();
+  host.webViewRef = webView;
+}
+
+function finish(url: string, title = '', loading = false): void {
+  onLoadEnd(host, { url, title, loading });
+}
+
+describe('a page of the portal that has finished loading', () => {
+  it('the hybrid util page gets the Chrome 70 patch', () => {
+    hostAt(lincoln);
+
+    finish(util(lincoln, 'r=0.5'));
+
+    expect(injected()).toEqual([chrome70Patch]);
+    expect(urlEnds()).toEqual([{ type: 'url', timeframe: 'end', url: util(lincoln, 'r=0.5') }]);
+  });
+
+  it("the current district's sign-in page titled with the other edition's name gets the app's styles", async () => {
+    hostAt(oakridge);
+    mainState.districtMap.addAll([lincoln, oakridge]);
+    host.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
+
+    finish(signInPage(oakridge), 'Quorvin Parent');
+    await whenIdle();
+
+    expect(injected()).toEqual([scrollToTopScript, overrideStyles(false)]);
+    // Not the home district's sign-in page: the linked districts and the answer stay.
+    expect(mainState.districtMap.size()).toBe(2);
+    expect(host.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.TRUE);
+  });
+
+  it.each(['', 'Sign In', 'Quorvin Students'])(
+    'the sign-in page titled %j gets nothing and changes nothing',
+    async title => {
+      hostAt(lincoln);
+      mainState.districtMap.addAll([lincoln, maple]);
+      host.ssoKeepMeLoggedIn = KeepLoggedInChoice.FALSE;
+
+      finish(signInPage(lincoln), title);
+      await whenIdle();
+
+      expect(injected()).toEqual([]);
+      expect(mainState.districtMap.size()).toBe(2);
+      expect(host.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.FALSE);
+    },
+  );
+
+  it("the home district's sign-in page resets the SSO state and clears the district map, the stored one too", async () => {
+    hostAt(lincoln);
+    mainState.districtMap.addAll([lincoln, maple]);
+    await StorageService.setDistrictMap(mainState.districtMap);
+    mainState.setClearSsoCookiesOnLogout(true);
+    host.setState({ ssoLoginInProgress: true, ssoShowKeepMeLoggedInModal: true });
+    host.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
+    host.ssoLogoutInProgress = true;
+    await whenIdle();
+    expect(device.storage.get('districtMap')).toBeDefined();
+
+    finish(signInPage(lincoln), 'Quorvin Student');
+    await whenIdle();
+
+    expect(injected()).toEqual([scrollToTopScript, overrideStyles(false)]);
+    expect(host.state.ssoLoginInProgress).toBe(false);
+    expect(host.state.ssoShowKeepMeLoggedInModal).toBe(false);
+    expect(host.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
+    expect(host.ssoLogoutInProgress).toBe(false);
+    expect(mainState.clearSsoCookiesOnLogout).toBe(false);
+    expect(mainState.districtMap.size()).toBe(0);
+    expect(device.storage.get('districtMap')).toBeUndefined();
+  });
+
+  it.each([
+    ['the hybrid util page', util(lincoln, 'r=0.5'), 'Quorvin Student'],
+    ['the sign-in page', signInPage(lincoln), 'Quorvin Student'],
+  ])('a load event of %s that is still loading does nothing', async (_name, url, title) => {
+    hostAt(lincoln);
+    mainState.districtMap.addAll([lincoln, maple]);
+    activities.length = 0;
+
+    finish(url, title, true);
+    await whenIdle();
+
+    expect(urlEnds()).toEqual([]);
+    expect(activities).toEqual([]);
+    expect(injected()).toEqual([]);
+    expect(mainState.districtMap.size()).toBe(2);
+  });
+});
