@@ -19,8 +19,7 @@ import {
   type Unsubscribe,
 } from '../platform';
 import { StorageService, type District, type DistrictMapEntry, type MainState } from '../state';
-import { AnalyticsService } from '../services/AnalyticsService';
-import { Activity } from '../services/Activity';
+import { Activity, addActivity } from '../services/Activity';
 import { startInBackground } from '../services/startInBackground';
 import {
   historyOf,
@@ -54,11 +53,11 @@ async function runHook(name: string, hook: () => Promise<void>): Promise<void> {
 export async function handleAppStateChange(state: AppLifecycleState): Promise<void> {
   if (state === 'active') {
     await runHook('onAppActiveHook', onAppActiveHook);
-    AnalyticsService.addActivity(Activity.AppStateActive);
+    addActivity(Activity.AppStateActive);
   } else if (state === 'background') {
-    AnalyticsService.addActivity(Activity.AppStateBackground);
+    addActivity(Activity.AppStateBackground);
   } else {
-    AnalyticsService.addActivity(Activity.AppStateInactive);
+    addActivity(Activity.AppStateInactive);
   }
 }
 

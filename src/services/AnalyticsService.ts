@@ -7,13 +7,7 @@ import { analytics, deviceInfo, network, type AnalyticsParams } from '../platfor
 import type { District } from '../state/District';
 import { EnvService } from '../state/EnvService';
 import { mainState } from '../state/MainState';
-import {
-  activities,
-  addActivity,
-  AnalyticsEventType,
-  getActivityIdentifier,
-  type TrailEntry,
-} from './Activity';
+import { activities, addActivity, AnalyticsEventType, getActivityIdentifier } from './Activity';
 import { AppVersion } from './AppVersion';
 import type { HttpError } from './HttpService';
 import { startInBackground } from './startInBackground';
@@ -72,9 +66,7 @@ async function sendEvent(name: AnalyticsEventType, extra: AnalyticsParams | unde
   params.isInternetReachable = state.isInternetReachable === true ? 'true' : 'false';
   params.connectionType = String(state.type);
   // Read only now: entries recorded while the queries above ran belong to this event.
-  params.activities = AnalyticsService.activities
-    .map(AnalyticsService.getActivityIdentifier)
-    .join(',');
+  params.activities = activities.map(getActivityIdentifier).join(',');
 
   for (const [key, value] of Object.entries(extra ?? {})) {
     if (value !== undefined) {
@@ -99,7 +91,7 @@ async function sendEvent(name: AnalyticsEventType, extra: AnalyticsParams | unde
 
 export const AnalyticsService = {
   /** Newest first, at most 20 entries; lives as long as the process (the trail of Activity.ts). */
-  activities: activities as TrailEntry[],
+  activities,
 
   addActivity,
 

@@ -54,13 +54,16 @@ const CANCELLED = 'CanceledError';
 // The directory was always asked with this Accept header; fetch alone would send "*/*".
 const ACCEPT = 'application/json, text/plain, */*';
 
+/** What came back from the server: its status and its body as text. */
+type Reply = { status: number; text: string };
+
 /** A failure; `url` undefined when the request was never sent. */
 function httpError(
   name: string,
   message: string,
   code: string | undefined,
   url: string | undefined,
-  reply?: { status: number; text: string },
+  reply?: Reply,
 ): HttpError {
   const error: HttpError = new Error(message);
   error.name = name;
@@ -74,8 +77,6 @@ function httpError(
 function statusCode(status: number): string {
   return status >= 400 && status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE';
 }
-
-type Reply = { status: number; text: string };
 
 /** GET with the timeout and the cancel handle, to a 2xx reply's status and body text. */
 async function fetchText(url: string, { timeout, signal }: HttpGetOptions): Promise<Reply> {

@@ -23,7 +23,7 @@ import type { District } from '../state/District';
 import type { DistrictMap } from '../state/DistrictMap';
 import { StorageService, type DistrictMapEntry } from '../state/StorageService';
 import { startInBackground } from './startInBackground';
-import { UtilService } from './UtilService';
+import { AppVersion } from './AppVersion';
 
 const NOTIFICATIONS_ENABLED_KEY = 'notificationsEnabled';
 const CHANNEL_ID = 'default';
@@ -108,7 +108,7 @@ export const NotificationsService = {
       registrationToken,
       deviceType: deviceInfo.getSystemName(),
       deviceModel: `${deviceInfo.getBrand()} ${deviceInfo.getModel()}`,
-      appVersion: UtilService.getSemanticVersion(),
+      appVersion: AppVersion.getSemanticVersion(),
       systemVersion: deviceInfo.getSystemVersion(),
       deviceID: deviceInfo.getUniqueId(),
     };

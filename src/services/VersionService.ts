@@ -19,8 +19,7 @@ import {
   type AlertButton,
 } from '../platform';
 import { EnvService } from '../state/EnvService';
-import { Activity } from './Activity';
-import { AnalyticsService } from './AnalyticsService';
+import { Activity, addActivity } from './Activity';
 import { startInBackground } from './startInBackground';
 import { toError } from './toError';
 
@@ -58,7 +57,7 @@ function daysSinceReminder(stored: string | null, now: number): number {
 async function updateNow(): Promise<void> {
   await VersionService.openStoreLink();
   VersionService.updatePromptShowing = false;
-  AnalyticsService.addActivity(Activity.UpdateNowPressed);
+  addActivity(Activity.UpdateNowPressed);
 }
 
 async function remindMeLater(checkedAt: number): Promise<void> {
@@ -69,7 +68,7 @@ async function remindMeLater(checkedAt: number): Promise<void> {
     log.warn('Failed to store update reminder', error);
   }
   VersionService.updatePromptShowing = false;
-  AnalyticsService.addActivity(Activity.RemindMeLaterPressed);
+  addActivity(Activity.RemindMeLaterPressed);
 }
 
 async function runCheck(): Promise<void> {

@@ -135,14 +135,16 @@ export const mainState = new MainState();
 /** Back to the values of a new process. The app keeps one state for its whole life; tests start afresh. */
 export function resetMainState(state: MainState = mainState): void {
   clock.clearTimeout(state.loadingIconTimeout);
+  // The values a new state starts with, taken from one, so they are written down only once.
+  const fresh = new MainState();
   runInAction(() => {
-    state.loadingIcon = false;
-    state.activeUrl = '';
-    state.district = {};
-    state.homeDistrict = {};
+    state.loadingIcon = fresh.loadingIcon;
+    state.activeUrl = fresh.activeUrl;
+    state.district = fresh.district;
+    state.homeDistrict = fresh.homeDistrict;
     state.districtMap.clear();
-    state.userAgent = 'Mozilla/5.0';
-    state.clearSsoCookiesOnLogout = false;
+    state.userAgent = fresh.userAgent;
+    state.clearSsoCookiesOnLogout = fresh.clearSsoCookiesOnLogout;
   });
   state.loadingIconTimeout = undefined;
 }

@@ -30,13 +30,12 @@ function isEntry(value: unknown): value is DistrictMapEntry {
 
 /**
  * Reads a JSON value; missing, the literal null, or not of the expected shape all read as absent.
- * `clean` turns a value of the right shape into the one handed out (District records lose members
- * of the wrong type).
+ * `read` hands out the value in the app's shape (District records lose members of the wrong
+ * type), or undefined for a value of the wrong shape.
  */
 async function readJson<T>(
   key: string,
-  fits: (value: unknown) => value is T,
-  clean: (value: T) => T = value => value,
+  read: (value: unknown) => T | undefined,
 ): Promise<T | undefined> {
   const text = await storage.getItem(key);
   if (text === null) {
@@ -52,24 +51,19 @@ async function readJson<T>(
   if (value === null) {
     return undefined;
   }
-  if (!fits(value)) {
+  const result = read(value);
+  if (result === undefined) {
     log.warn(`Ignoring unreadable stored value for ${key}`);
+  }
+  return result;
+}
+
+/** The stored linked districts, each record cleaned as a stored district is. */
+function readEntries(value: unknown): DistrictMapEntry[] | undefined {
+  if (!Array.isArray(value) || !value.every(isEntry)) {
     return undefined;
   }
-  return clean(value);
-}
-
-function isDistrict(value: unknown): value is District {
-  return isRecord(value);
-}
-
-const cleanDistrict = (district: District): District => toDistrictRecord(district) ?? {};
-
-const cleanEntries = (entries: DistrictMapEntry[]): DistrictMapEntry[] =>
-  entries.map(([key, district]) => [key, cleanDistrict(district)]);
-
-function isEntryList(value: unknown): value is DistrictMapEntry[] {
-  return Array.isArray(value) && value.every(isEntry);
+  return value.map(([key, district]) => [key, toDistrictRecord(district) ?? {}]);
 }
 
 export const StorageService = {
@@ -79,7 +73,7 @@ export const StorageService = {
   },
 
   getDistrict(): Promise<District | undefined> {
-    return readJson(StorageKeys.district, isDistrict, cleanDistrict);
+    return readJson(StorageKeys.district, toDistrictRecord);
   },
 
   async setHomeDistrict(district: District): Promise<void> {
@@ -87,7 +81,7 @@ export const StorageService = {
   },
 
   getHomeDistrict(): Promise<District | undefined> {
-    return readJson(StorageKeys.homeDistrict, isDistrict, cleanDistrict);
+    return readJson(StorageKeys.homeDistrict, toDistrictRecord);
   },
 
   /** Stores the districts as [key, record] pairs in the map's insertion order. */
@@ -98,7 +92,7 @@ export const StorageService = {
   },
 
   getDistrictMap(): Promise<DistrictMapEntry[] | undefined> {
-    return readJson(StorageKeys.districtMap, isEntryList, cleanEntries);
+    return readJson(StorageKeys.districtMap, readEntries);
   },
 
   /** Removes the stored map only when there is one, so a missing key costs a single read. */

@@ -21,7 +21,7 @@ import {
 import { config } from '../../config';
 import { dimensions, keyboard, opener, type WindowSize } from '../../platform';
 import { startInBackground } from '../../services/startInBackground';
-import { UtilService } from '../../services/UtilService';
+import { AppVersion } from '../../services/AppVersion';
 import { QuorvinEdition } from './QuorvinEdition';
 import type { SearchScreenProps } from './screenProps';
 import { onButtonPress, type SearchDeps } from './searchLogic';
@@ -139,7 +139,7 @@ export const Search = observer(function SearchScreen({ navigation }: SearchScree
       </ScrollView>
       <View role="contentinfo" style={styles.footer}>
         <Text style={styles.footerText}>{config.copyright}</Text>
-        <Text style={styles.footerText}>Version: {UtilService.getVersionString()}</Text>
+        <Text style={styles.footerText}>Version: {AppVersion.getVersionString()}</Text>
       </View>
     </QuorvinContainer>
   );

@@ -49,8 +49,8 @@ export type SearchResultsController = {
   unmount(): void;
 };
 
-// The directory's list is shown as it came; only entries that are not records at all are left out,
-// so that a malformed reply cannot break the drawing of the list.
+// The directory service already hands out cleaned District records; this guard stays for a
+// caller that hands the controller a reply of another shape (as the results tests do).
 function asDistrictList(data: unknown): District[] | undefined {
   if (!Array.isArray(data)) {
     return undefined;
