@@ -6,8 +6,8 @@
  * so every address meets the same rules. Prints medians, 99th percentiles and their ratio.
  */
 import { config } from '../src/config';
-import { clearActivities } from '../src/services/Activity';
-import { forgetBackgroundTasks } from '../src/services/startInBackground';
+import { clearActivities } from '../src/lib/Activity';
+import { forgetBackgroundTasks } from '../src/lib/startInBackground';
 import { mainState } from '../src/state/MainState';
 import { escapeRegExp } from '../src/screens/portal/allowList';
 import { checkUrl } from '../src/screens/portal/navigationPolicy';

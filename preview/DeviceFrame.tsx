@@ -7,7 +7,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setPreviewAppState } from '../src/platform/appLifecycle';
-import { navigationRef } from '../src/app/navigationRef';
+import { navigationRef } from '../src/navigation/navigationRef';
 import { hardwareBack, pressBack } from '../src/platform/hardwareBack';
 
 type Props = { children: React.ReactNode };

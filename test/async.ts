@@ -1,7 +1,7 @@
 /** Waiting helpers for tests of work that the app starts without awaiting it. */
 import { setTimeout as realSleep } from 'node:timers/promises';
 
-export { whenIdle } from '../src/services/startInBackground';
+export { whenIdle } from '../src/lib/startInBackground';
 
 /**
  * Waits in real time until the check holds (work that goes through real I/O, such as a request to

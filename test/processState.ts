@@ -6,9 +6,9 @@ import { forgetAppStateSubscription } from '../src/app/startSequence';
 import { overrideConfig } from '../src/config';
 import { clearDecisionLog } from '../src/screens/portal/decisionLog';
 import { resetUniqueLinkGuard } from '../src/screens/portal/pageScripts';
-import { clearActivities } from '../src/services/Activity';
+import { clearActivities } from '../src/lib/Activity';
 import { resetNotificationRegistration } from '../src/services/NotificationsService';
-import { forgetBackgroundTasks } from '../src/services/startInBackground';
+import { forgetBackgroundTasks } from '../src/lib/startInBackground';
 import { resetVersionCheck } from '../src/services/VersionService';
 import { resetMainState } from '../src/state/MainState';
 

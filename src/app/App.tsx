@@ -4,9 +4,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import GestureHandlerRootView from 'react-native-gesture-handler/src/components/GestureHandlerRootView';
 import { stores } from '../state';
 import { LoadingIcon } from './LoadingIcon';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { RootStack } from './RootStack';
-import { StoresProvider } from './StoresContext';
+import { StoresProvider } from '../navigation/StoresContext';
 
 /** The root component: stores for every screen, the busy overlay above the root navigator. */
 export function App(): React.JSX.Element {

@@ -1,8 +1,8 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from './routes';
-import { useStores } from './StoresContext';
+import type { RootStackParamList } from '../navigation/routes';
+import { useStores } from '../navigation/StoresContext';
 import { startSequence } from './startSequence';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Entry'>;

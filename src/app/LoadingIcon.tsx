@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { dimensions } from '../platform';
-import { useStores } from './StoresContext';
+import { useStores } from '../navigation/StoresContext';
 
 /**
  * The global busy overlay, drawn once by the root component. It keeps the window size measured

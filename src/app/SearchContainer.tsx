@@ -2,7 +2,7 @@ import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Search } from '../screens/search/Search';
 import { SearchResults } from '../screens/search/SearchResults';
-import type { SearchStackParamList } from './routes';
+import type { SearchStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<SearchStackParamList>();
 

@@ -19,14 +19,14 @@ import {
   type Unsubscribe,
 } from '../platform';
 import { StorageService, type District, type DistrictMapEntry, type MainState } from '../state';
-import { Activity, addActivity } from '../services/Activity';
-import { startInBackground } from '../services/startInBackground';
+import { Activity, addActivity } from '../lib/Activity';
+import { startInBackground } from '../lib/startInBackground';
 import {
   historyOf,
   rootNavigationActions,
   resetToRoot,
   type ResettableNavigation,
-} from './NavigationService';
+} from '../navigation/NavigationService';
 import { beforeRestore, beforeVersionUpdate, onAppActiveHook } from './startHooks';
 
 /** Installations that ran a version above this one keep the home district under its own key. */

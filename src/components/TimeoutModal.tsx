@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { clock } from '../platform';
-import { AnalyticsEventType } from '../services/Activity';
+import { AnalyticsEventType } from '../lib/Activity';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { UtilService } from '../services/UtilService';
 import type { District } from '../state/District';

@@ -7,10 +7,15 @@ import { analytics, deviceInfo, network, type AnalyticsParams } from '../platfor
 import type { District } from '../state/District';
 import { EnvService } from '../state/EnvService';
 import { mainState } from '../state/MainState';
-import { activities, addActivity, AnalyticsEventType, getActivityIdentifier } from './Activity';
-import { AppVersion } from './AppVersion';
+import {
+  activities,
+  addActivity,
+  AnalyticsEventType,
+  getActivityIdentifier,
+} from '../lib/Activity';
+import { AppVersion } from '../lib/AppVersion';
 import type { HttpError } from './HttpService';
-import { startInBackground } from './startInBackground';
+import { startInBackground } from '../lib/startInBackground';
 
 type ParamValue = string | number | boolean;
 

@@ -6,8 +6,8 @@
 import { config } from '../config';
 import { clock } from '../platform';
 import { toDistrictRecord, type District, type PortalConfig } from '../state/District';
-import { Activity, addActivity } from './Activity';
-import { encodeComponent } from './encodeComponent';
+import { Activity, addActivity } from '../lib/Activity';
+import { encodeComponent } from '../lib/encodeComponent';
 import { HttpService } from './HttpService';
 
 export type EnvironmentLetter = 'd' | 'i' | 's' | 'p';

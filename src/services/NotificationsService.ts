@@ -22,8 +22,8 @@ import { EnvService } from '../state/EnvService';
 import type { District } from '../state/District';
 import type { DistrictMap } from '../state/DistrictMap';
 import { StorageService, type DistrictMapEntry } from '../state/StorageService';
-import { startInBackground } from './startInBackground';
-import { AppVersion } from './AppVersion';
+import { startInBackground } from '../lib/startInBackground';
+import { AppVersion } from '../lib/AppVersion';
 
 const NOTIFICATIONS_ENABLED_KEY = 'notificationsEnabled';
 const CHANNEL_ID = 'default';

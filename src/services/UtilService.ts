@@ -2,10 +2,10 @@ import gte from 'semver/functions/gte';
 import valid from 'semver/functions/valid';
 import { clock, log, opener } from '../platform';
 import type { PortalConfig } from '../state/District';
-import { Activity, addActivity } from './Activity';
-import { AppVersion } from './AppVersion';
+import { Activity, addActivity } from '../lib/Activity';
+import { AppVersion } from '../lib/AppVersion';
 import { HttpService } from './HttpService';
-import { startInBackground } from './startInBackground';
+import { startInBackground } from '../lib/startInBackground';
 
 /** Versions of the portal's hybrid-app interface at which the app changes how it talks to it. */
 export enum Version {

@@ -19,9 +19,9 @@ import {
   type AlertButton,
 } from '../platform';
 import { EnvService } from '../state/EnvService';
-import { Activity, addActivity } from './Activity';
-import { startInBackground } from './startInBackground';
-import { toError } from './toError';
+import { Activity, addActivity } from '../lib/Activity';
+import { startInBackground } from '../lib/startInBackground';
+import { toError } from '../lib/toError';
 
 export type RemoteVersionInfo = {
   minimumVersion: string;

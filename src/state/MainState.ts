@@ -10,7 +10,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { clock, deviceInfo, type TimerId } from '../platform';
 import type { District, PortalConfig } from './District';
 import { DistrictMap } from './DistrictMap';
-import { startInBackground } from '../services/startInBackground';
+import { startInBackground } from '../lib/startInBackground';
 import { StorageService, type DistrictMapEntry } from './StorageService';
 
 /** How long a busy period may last before the busy overlay shows. */

@@ -5,9 +5,9 @@
  * counts as missing rather than breaking the start of the app.
  */
 import { cookieJar, log, storage } from '../platform';
-import { Activity, addActivity } from '../services/Activity';
-import { AppVersion } from '../services/AppVersion';
-import { startInBackground } from '../services/startInBackground';
+import { Activity, addActivity } from '../lib/Activity';
+import { AppVersion } from '../lib/AppVersion';
+import { startInBackground } from '../lib/startInBackground';
 import { isRecord, toDistrictRecord, type District } from './District';
 import { DistrictMap } from './DistrictMap';
 

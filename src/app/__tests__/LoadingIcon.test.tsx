@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { device } from '../../../test/device';
 import { LOADING_ICON_DELAY_MS, MainState } from '../../state';
 import { LoadingIcon } from '../LoadingIcon';
-import { StoresProvider } from '../StoresContext';
+import { StoresProvider } from '../../navigation/StoresContext';
 
 function drawOverlay() {
   const mainState = new MainState();

@@ -1,4 +1,7 @@
 /**
+ * The structure of src/: no module may reach itself through its imports, and the folders form
+ * layers whose imports all run downwards (see `layers` below).
+ *
  * No module under src/ may reach itself through its imports. A cycle works only as long as nobody
  * reads an import at the top of a module (`const { addActivity } = AnalyticsService;`), and then
  * fails with an undefined value far from its cause. Type-only imports leave no trace at run time
@@ -58,6 +61,41 @@ function resolve(from: string, specifier: string): string | undefined {
   return [base, ...extensions.map(ext => base + ext)].find(
     candidate => fs.existsSync(candidate) && fs.statSync(candidate).isFile(),
   );
+}
+
+/** Every relative import specifier, type-only ones included: a type still ties one folder to another. */
+function allImports(text: string): string[] {
+  const found: string[] = [];
+  for (const [, specifier] of text.matchAll(/\bfrom\s*['"](\.[^'"]+)['"]/g)) {
+    found.push(specifier);
+  }
+  for (const [, specifier] of text.matchAll(/\b(?:import|require)\s*\(?\s*['"](\.[^'"]+)['"]/g)) {
+    found.push(specifier);
+  }
+  return found;
+}
+
+/**
+ * The folders of src/ from the bottom up: a module may import its own folder and the folders
+ * below it, never one above. Folders on the same rank do not import each other either.
+ */
+const layers: readonly (readonly string[])[] = [
+  ['platform'],
+  ['lib', 'config.ts'],
+  ['state'],
+  ['services'],
+  ['navigation', 'components'],
+  ['screens'],
+  ['app'],
+];
+
+/** The top-level folder (or file) of src/ that a file belongs to. */
+function folderOf(file: string): string {
+  return path.relative(srcDir, file).split(path.sep)[0];
+}
+
+function rankOf(folder: string): number {
+  return layers.findIndex(rank => rank.includes(folder));
 }
 
 function importGraph(files: string[]): Map<string, string[]> {
@@ -127,6 +165,29 @@ describe('the import graph of src/', () => {
     expect(Array.from(reached).map(file => path.relative(srcDir, file))).not.toContain(
       path.join('services', 'HttpService.ts'),
     );
+  });
+
+  it('places every folder of src/ on a layer', () => {
+    const folders = new Set(files.map(folderOf));
+    expect([...folders].filter(folder => rankOf(folder) < 0)).toEqual([]);
+  });
+
+  it('has every import run down the layers', () => {
+    const upwards: string[] = [];
+    for (const file of files) {
+      const from = folderOf(file);
+      for (const specifier of allImports(fs.readFileSync(file, 'utf8'))) {
+        const target = resolve(file, specifier);
+        if (target === undefined || !target.startsWith(srcDir)) {
+          continue;
+        }
+        const to = folderOf(target);
+        if (to !== from && rankOf(to) >= rankOf(from)) {
+          upwards.push(`${path.relative(srcDir, file)} -> ${path.relative(srcDir, target)}`);
+        }
+      }
+    }
+    expect(upwards).toEqual([]);
   });
 
   it.each([

@@ -1,10 +1,10 @@
 import { whenIdle } from '../../../test/async';
 import { device } from '../../../test/device';
 import { MainState, type District } from '../../state';
-import { Activity } from '../../services/Activity';
+import { Activity } from '../../lib/Activity';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import * as startHooks from '../startHooks';
-import type { ResetState } from '../NavigationService';
+import type { ResetState } from '../../navigation/NavigationService';
 import { startSequence } from '../startSequence';
 
 const north: District = {

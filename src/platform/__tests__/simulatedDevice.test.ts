@@ -2,8 +2,8 @@ import { alerts, appLifecycle, clock, cookieJar, messaging, notifications, stora
 import { until, whenIdle } from '../../../test/async';
 import { device, resetDevice } from '../../../test/device';
 import { resetProcessState } from '../../../test/processState';
-import { activities, addActivity, Activity } from '../../services/Activity';
-import { startInBackground } from '../../services/startInBackground';
+import { activities, addActivity, Activity } from '../../lib/Activity';
+import { startInBackground } from '../../lib/startInBackground';
 import { VersionService } from '../../services/VersionService';
 import { mainState } from '../../state';
 

@@ -6,13 +6,13 @@
  * district: every operation reads `mainState` when it runs.
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { ResetState } from '../../app/NavigationService';
-import { NavigationService } from '../../app/NavigationService';
+import type { ResetState } from '../../navigation/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { clock, log, type Unsubscribe, type WebViewHandle } from '../../platform';
-import { addActivity, Activity } from '../../services/Activity';
-import { encodeComponent } from '../../services/encodeComponent';
+import { addActivity, Activity } from '../../lib/Activity';
+import { encodeComponent } from '../../lib/encodeComponent';
 import { NotificationsService } from '../../services/NotificationsService';
-import { startInBackground } from '../../services/startInBackground';
+import { startInBackground } from '../../lib/startInBackground';
 import type { District, PortalConfig } from '../../state/District';
 import { mainState, type MainState } from '../../state/MainState';
 import { StorageService } from '../../state/StorageService';

@@ -8,9 +8,9 @@
  */
 import { toJS } from 'mobx';
 import { keyboard, log, type WebViewMessageEvent } from '../../platform';
-import { addActivity, Activity } from '../../services/Activity';
+import { addActivity, Activity } from '../../lib/Activity';
 import { NotificationsService, type DeviceInfo } from '../../services/NotificationsService';
-import { startInBackground } from '../../services/startInBackground';
+import { startInBackground } from '../../lib/startInBackground';
 import { UtilService, Version } from '../../services/UtilService';
 import { toDistrictRecord, type District } from '../../state/District';
 import { EnvService } from '../../state/EnvService';

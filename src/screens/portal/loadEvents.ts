@@ -3,8 +3,8 @@
  * overlay goes, the bootstrap gate opens only on the hybrid util page with the app's own `r`, and
  * the district's sign-in page gets the app's styles.
  */
-import { addActivity } from '../../services/Activity';
-import { startInBackground } from '../../services/startInBackground';
+import { addActivity } from '../../lib/Activity';
+import { startInBackground } from '../../lib/startInBackground';
 import { log, type WebViewLoadEndEvent } from '../../platform';
 import { appRequestMarker, isHybridAppUtilPage, isLoginPage } from './pagePredicates';
 import { chrome70Patch, overrideStyles, scrollToTopScript } from './pageScripts';

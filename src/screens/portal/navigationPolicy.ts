@@ -19,7 +19,7 @@
 import { toJS } from 'mobx';
 import { clock, hardwareBack, log, type WebViewLoadStartEvent } from '../../platform';
 import type { WebViewNavigationRequest } from '../../platform';
-import { addActivity, Activity } from '../../services/Activity';
+import { addActivity, Activity } from '../../lib/Activity';
 import { NotificationsService } from '../../services/NotificationsService';
 import { UtilService } from '../../services/UtilService';
 import { escapeRegExp } from './allowList';

@@ -7,7 +7,7 @@
  */
 import { clock, type TimerId } from '../../platform';
 import type { DeviceInfo } from '../../services/NotificationsService';
-import { encodeComponent } from '../../services/encodeComponent';
+import { encodeComponent } from '../../lib/encodeComponent';
 
 /**
  * A JavaScript string literal of the value. JSON alone leaves U+2028 and U+2029 (line ends to

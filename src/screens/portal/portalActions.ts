@@ -1,9 +1,9 @@
 /** Documents and the secondary web view, opened from the portal's navigations. */
 import { alerts, crashReports, opener, type WebViewNavigationRequest } from '../../platform';
-import { addActivity, Activity } from '../../services/Activity';
+import { addActivity, Activity } from '../../lib/Activity';
 import { DocumentService } from '../../services/DocumentService';
-import { startInBackground } from '../../services/startInBackground';
-import { toError } from '../../services/toError';
+import { startInBackground } from '../../lib/startInBackground';
+import { toError } from '../../lib/toError';
 import type { PortalHost } from './PortalHost';
 import { startAfterDecision } from './ssoRules';
 

@@ -1,7 +1,7 @@
 /** What a portal screen registers when it is mounted and removes when it goes. */
 import { appLifecycle, hardwareBack } from '../../platform';
 import { NotificationsService } from '../../services/NotificationsService';
-import { startInBackground } from '../../services/startInBackground';
+import { startInBackground } from '../../lib/startInBackground';
 import { postHybridDeviceDataUpdate } from './bridge';
 import { handleHardwareBackPress } from './navigationPolicy';
 import type { PortalHost } from './PortalHost';

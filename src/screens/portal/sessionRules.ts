@@ -8,13 +8,13 @@
  */
 import { toJS } from 'mobx';
 import { appLifecycle, clock, log } from '../../platform';
-import { addActivity, Activity } from '../../services/Activity';
+import { addActivity, Activity } from '../../lib/Activity';
 import {
   NotificationsService,
   type NotificationContext,
   type TappedNotification,
 } from '../../services/NotificationsService';
-import { startInBackground } from '../../services/startInBackground';
+import { startInBackground } from '../../lib/startInBackground';
 import type { District } from '../../state/District';
 import { StorageService } from '../../state/StorageService';
 import type { PortalHost } from './PortalHost';

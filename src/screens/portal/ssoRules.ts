@@ -5,8 +5,8 @@
  */
 import { toJS } from 'mobx';
 import { config } from '../../config';
-import { addActivity, Activity } from '../../services/Activity';
-import { startInBackground } from '../../services/startInBackground';
+import { addActivity, Activity } from '../../lib/Activity';
+import { startInBackground } from '../../lib/startInBackground';
 import { UtilService, Version } from '../../services/UtilService';
 import { log } from '../../platform';
 import {

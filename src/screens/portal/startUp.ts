@@ -6,11 +6,11 @@
 import { toJS } from 'mobx';
 import { config } from '../../config';
 import { log, type WebViewErrorEvent } from '../../platform';
-import { addActivity, Activity, AnalyticsEventType } from '../../services/Activity';
+import { addActivity, Activity, AnalyticsEventType } from '../../lib/Activity';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { DistrictService } from '../../services/DistrictService';
 import type { HttpError } from '../../services/HttpService';
-import { startInBackground } from '../../services/startInBackground';
+import { startInBackground } from '../../lib/startInBackground';
 import { UtilService } from '../../services/UtilService';
 import type { District, PortalConfig } from '../../state/District';
 import { StorageService } from '../../state/StorageService';

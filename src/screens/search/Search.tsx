@@ -7,8 +7,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
-import { useStores } from '../../app/StoresContext';
-import type { StateOption } from '../../app/routes';
+import { useStores } from '../../navigation/StoresContext';
+import type { StateOption } from '../../navigation/routes';
 import {
   Button,
   Card,
@@ -20,8 +20,8 @@ import {
 } from '../../components';
 import { config } from '../../config';
 import { dimensions, keyboard, opener, type WindowSize } from '../../platform';
-import { startInBackground } from '../../services/startInBackground';
-import { AppVersion } from '../../services/AppVersion';
+import { startInBackground } from '../../lib/startInBackground';
+import { AppVersion } from '../../lib/AppVersion';
 import { QuorvinEdition } from './QuorvinEdition';
 import type { SearchScreenProps } from './screenProps';
 import { onButtonPress, type SearchDeps } from './searchLogic';

@@ -5,7 +5,7 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useStores } from '../../app/StoresContext';
+import { useStores } from '../../navigation/StoresContext';
 import {
   Card,
   ChevronRightIcon,

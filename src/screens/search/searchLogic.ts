@@ -4,7 +4,7 @@
  * portal page (turned into a placeholder district on the spot), or a district name with a state
  * (handed to the results screen). The rules run in a fixed order and the first that matches decides.
  */
-import type { StateOption } from '../../app/routes';
+import type { StateOption } from '../../navigation/routes';
 import { alerts, isUri, keyboard } from '../../platform';
 import { DistrictService } from '../../services/DistrictService';
 import type { District } from '../../state/District';

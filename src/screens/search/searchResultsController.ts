@@ -8,7 +8,7 @@
  * a screen that is gone, set a district the user walked away from, or hide a busy overlay that
  * another screen asked for since.
  */
-import type { StateOption } from '../../app/routes';
+import type { StateOption } from '../../navigation/routes';
 import { alerts, log } from '../../platform';
 import { DistrictService } from '../../services/DistrictService';
 import type { District } from '../../state/District';

@@ -1,4 +1,4 @@
-import type { StateOption } from '../../app/routes';
+import type { StateOption } from '../../navigation/routes';
 
 /** The state picker's entries, in the order shown; the abbreviation is what the directory receives. */
 export const stateOptions: readonly StateOption[] = [

@@ -1,8 +1,8 @@
 import { until } from '../../../test/async';
 import { deferred, device } from '../../../test/device';
 import { mainState, type District } from '../../state';
-import * as trail from '../Activity';
-import { Activity, AnalyticsEventType, type UrlLoadRecord } from '../Activity';
+import * as trail from '../../lib/Activity';
+import { Activity, AnalyticsEventType, type UrlLoadRecord } from '../../lib/Activity';
 import { AnalyticsService } from '../AnalyticsService';
 
 const base = 'https://lakeview.example.org/';

@@ -1,7 +1,7 @@
 import { failureOf, whenIdle } from '../../../test/async';
 import { device } from '../../../test/device';
 import { pointAppAtEmulator, sharedEmulator } from '../../../test/emulator';
-import { Activity } from '../Activity';
+import { Activity } from '../../lib/Activity';
 import { AnalyticsService } from '../AnalyticsService';
 import { directoryEnvironments, DistrictService } from '../DistrictService';
 import { HttpService, type HttpError } from '../HttpService';

@@ -2,7 +2,7 @@ import { whenIdle } from '../../../test/async';
 import { device } from '../../../test/device';
 import { sharedEmulator } from '../../../test/emulator';
 import type { PortalConfig } from '../../state/District';
-import { Activity } from '../Activity';
+import { Activity } from '../../lib/Activity';
 import { AnalyticsService } from '../AnalyticsService';
 import { UtilService, Version } from '../UtilService';
 

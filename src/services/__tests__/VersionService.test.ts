@@ -2,7 +2,7 @@ import { whenIdle } from '../../../test/async';
 import { device } from '../../../test/device';
 import { beforeRestore, onAppActiveHook } from '../../app/startHooks';
 import { config } from '../../config';
-import { Activity } from '../Activity';
+import { Activity } from '../../lib/Activity';
 import { AnalyticsService } from '../AnalyticsService';
 import { VersionService } from '../VersionService';
 

@@ -1,5 +1,5 @@
 import { device } from '../../../test/device';
-import { Activity } from '../../services/Activity';
+import { Activity } from '../../lib/Activity';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import type { District } from '../District';
 import { DistrictMap } from '../DistrictMap';

@@ -2,7 +2,7 @@ import { setImmediate as tick } from 'node:timers/promises';
 import { runInAction } from 'mobx';
 import { failureOf, until, whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
-import { activities, Activity } from '../../../services/Activity';
+import { activities, Activity } from '../../../lib/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { onLoadEnd } from '../loadEvents';

@@ -4,7 +4,7 @@ import { device } from '../../../../test/device';
 import { FakeWebViewInstance, originOf } from '../../../../test/device/FakeWebView';
 import { sharedEmulator } from '../../../../test/emulator';
 import type { WebViewProps } from '../../../platform';
-import { activities, Activity } from '../../../services/Activity';
+import { activities, Activity } from '../../../lib/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { onKeepLoggedInAnswer, onMessage } from '../bridge';

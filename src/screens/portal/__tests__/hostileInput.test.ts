@@ -7,7 +7,7 @@ import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
 import { sharedEmulator } from '../../../../test/emulator';
 import { seededRandom } from '../../../../test/seededRandom';
-import { activities } from '../../../services/Activity';
+import { activities } from '../../../lib/Activity';
 import { mainState } from '../../../state/MainState';
 import { onMessage } from '../bridge';
 import { onLoadEnd } from '../loadEvents';

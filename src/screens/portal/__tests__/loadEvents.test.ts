@@ -1,6 +1,6 @@
 import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
-import { activities } from '../../../services/Activity';
+import { activities } from '../../../lib/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { StorageService } from '../../../state/StorageService';

@@ -1,7 +1,7 @@
 import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
 import { sharedEmulator } from '../../../../test/emulator';
-import { activities, Activity, clearActivities } from '../../../services/Activity';
+import { activities, Activity, clearActivities } from '../../../lib/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { StorageService } from '../../../state/StorageService';

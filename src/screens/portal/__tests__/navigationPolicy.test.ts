@@ -1,6 +1,6 @@
 import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
-import { activities, Activity, clearActivities, type TrailEntry } from '../../../services/Activity';
+import { activities, Activity, clearActivities, type TrailEntry } from '../../../lib/Activity';
 import { mainState } from '../../../state/MainState';
 import {
   handleHardwareBackPress,

@@ -1,6 +1,6 @@
 import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
-import { activities, Activity, clearActivities } from '../../../services/Activity';
+import { activities, Activity, clearActivities } from '../../../lib/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { onShouldStartLoadWithRequest } from '../navigationPolicy';

@@ -1,7 +1,7 @@
 import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
 import type { PushMessage } from '../../../platform';
-import { activities, Activity } from '../../../services/Activity';
+import { activities, Activity } from '../../../lib/Activity';
 import type { District, PortalConfig } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { PortalHost } from '../PortalHost';

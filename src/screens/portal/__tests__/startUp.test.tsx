@@ -3,7 +3,7 @@ import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
 import { sharedEmulator } from '../../../../test/emulator';
 import type { Knobs } from '../../../../emulator/knobs';
-import { activities, Activity } from '../../../services/Activity';
+import { activities, Activity } from '../../../lib/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { bootstrapWebview, checkForNewDistrictURL } from '../startUp';

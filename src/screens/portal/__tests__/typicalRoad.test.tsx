@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { device } from '../../../../test/device';
 import { sharedEmulator } from '../../../../test/emulator';
 import { whenIdle } from '../../../../test/async';
-import { activities, Activity } from '../../../services/Activity';
+import { activities, Activity } from '../../../lib/Activity';
 import { mainState } from '../../../state/MainState';
 import {
   delivered,

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred, device } from '../../../../test/device';
 import { until as untilReal } from '../../../../test/async';
 import { sharedEmulator } from '../../../../test/emulator';
-import type { StateOption } from '../../../app/routes';
+import type { StateOption } from '../../../navigation/routes';
 import { ChevronRightIcon, colors } from '../../../components';
 import { DistrictService } from '../../../services/DistrictService';
 import { HttpService } from '../../../services/HttpService';

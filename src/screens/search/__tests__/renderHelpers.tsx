@@ -2,7 +2,7 @@
 import React from 'react';
 import { render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { StoresProvider } from '../../../app/StoresContext';
+import { StoresProvider } from '../../../navigation/StoresContext';
 import { MainState } from '../../../state';
 
 export type RecordingNavigation = {

@@ -1,6 +1,6 @@
 import { device } from '../../../../test/device';
 import { sharedEmulator } from '../../../../test/emulator';
-import type { StateOption } from '../../../app/routes';
+import type { StateOption } from '../../../navigation/routes';
 import { DistrictService } from '../../../services/DistrictService';
 import { MainState, StorageKeys } from '../../../state';
 import type { District } from '../../../state/District';

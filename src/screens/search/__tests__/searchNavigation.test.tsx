@@ -6,7 +6,7 @@ import { until as untilReal } from '../../../../test/async';
 import { device } from '../../../../test/device';
 import { sharedEmulator } from '../../../../test/emulator';
 import { SearchContainer } from '../../../app/SearchContainer';
-import type { RootStackParamList } from '../../../app/routes';
+import type { RootStackParamList } from '../../../navigation/routes';
 import { Webview } from '../../portal/Webview';
 import { stateOptions } from '../stateOptions';
 import { renderScreen } from './renderHelpers';
