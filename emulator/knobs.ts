@@ -1,6 +1,6 @@
 /**
  * Misbehaviour on demand: a delay before the reply, a forced HTTP status, a body that is not valid
- * JSON, or a connection dropped without any reply. Knobs come from the admin endpoint (or the
+ * JSON, a body of the test's choosing, or a connection dropped without any reply. Knobs come from the admin endpoint (or the
  * handle's setKnobs), optionally limited to a path prefix, and from query parameters of a single
  * request (`_delay`, `_status`, `_malformed=1`, `_drop=1`), which win over the admin knobs.
  */
@@ -14,6 +14,8 @@ export type Knobs = {
   malformed?: boolean;
   /** Destroy the connection without sending anything. */
   drop?: boolean;
+  /** Reply with this text (JSON, or anything else) in place of the route's own reply body. */
+  body?: string;
   /** Limit the admin knobs to request paths that start with this prefix. */
   path?: string;
 };
@@ -31,6 +33,7 @@ export const knobsSchema = {
     status: { type: 'integer', minimum: 200, maximum: 599 },
     malformed: { type: 'boolean' },
     drop: { type: 'boolean' },
+    body: { type: 'string', maxLength: 100_000 },
     path: { type: 'string', pattern: '^/' },
   },
 } as const;
@@ -53,7 +56,13 @@ function intIn(text: string | undefined, min: number, max: number): number | und
 export function knobsFor(admin: Knobs, pathname: string, query: Query): EffectiveKnobs {
   const base: EffectiveKnobs =
     admin.path === undefined || pathname.startsWith(admin.path)
-      ? { delay: admin.delay, status: admin.status, malformed: admin.malformed, drop: admin.drop }
+      ? {
+          delay: admin.delay,
+          status: admin.status,
+          malformed: admin.malformed,
+          drop: admin.drop,
+          body: admin.body,
+        }
       : {};
   const delay = intIn(single(query._delay), 0, MAX_DELAY_MS);
   const status = intIn(single(query._status), 200, 599);
@@ -62,5 +71,6 @@ export function knobsFor(admin: Knobs, pathname: string, query: Query): Effectiv
     status: status ?? base.status,
     malformed: single(query._malformed) === '1' || base.malformed,
     drop: single(query._drop) === '1' || base.drop,
+    body: base.body,
   };
 }

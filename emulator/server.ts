@@ -140,7 +140,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     if (knobs.status !== undefined && knobs.status >= 200 && knobs.status <= 299) {
       reply.code(knobs.status);
     }
-    return knobs.malformed ? MALFORMED_BODY : payload;
+    return knobs.malformed ? MALFORMED_BODY : (knobs.body ?? payload);
   });
 
   app.post<{ Body: Knobs }>('/_admin/knobs', { schema: { body: knobsSchema } }, async request => {

@@ -55,6 +55,15 @@ export async function checkForNewDistrictURL(host: PortalHost): Promise<void> {
     }
     return;
   }
+  // A reply without a base address is no district (null, a list, an error text): keeping it would
+  // replace the district the user chose by an empty record, in memory and in the store.
+  if (typeof found.district_baseurl !== 'string' || found.district_baseurl === '') {
+    log.warn(
+      'Failure to connect to Tesselink',
+      new Error('The directory answered without a district'),
+    );
+    return;
+  }
   const now = host.main.district;
   if (
     found.district_app_name !== now.district_app_name ||

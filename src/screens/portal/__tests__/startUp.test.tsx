@@ -101,6 +101,31 @@ describe('the district refresh from the directory', () => {
       expect(lookupWarnings()).toHaveLength(warned ? 1 : 0);
     },
   );
+
+  it.each([
+    'null',
+    '{}',
+    '[]',
+    '"Lincoln"',
+    '{"error":"Not found"}',
+    '{"id":77,"districtAppName":"lincoln"}',
+    '{"id":77,"districtBaseURL":5}',
+    '{"id":77,"districtBaseURL":""}',
+  ])('keeps the district, in memory and stored, when the directory answers %s', async body => {
+    const stored = { ...lincoln(), portalConfig: lincolnConfig };
+    mainState.setDistrict(stored);
+    await whenIdle();
+    emulator.setKnobs({ body, path: '/p/api/district/checkDistrict' });
+    const host = newHost();
+
+    await bootstrapWebview(host);
+    await whenIdle();
+
+    expect(mainState.district).toMatchObject(lincoln());
+    expect(device.storage.json('district')).toMatchObject(lincoln());
+    expect(lookupWarnings()).toHaveLength(1);
+    expect(mainState.activeUrl).toMatch(/\/districts\/lincoln\/mobile\/hybridAppUtil\.jsp\?r=/);
+  });
 });
 
 describe('a start-up that succeeds', () => {
