@@ -203,11 +203,23 @@ export class PortalHost {
     );
   }
 
+  /**
+   * Signs out of every district and asks for the sign-in page. A failing step stops it, and the
+   * page shown stays; but when the district has just changed there is no page (changing the
+   * district empties the address), so the portal starts again at the district now current.
+   */
   async clearCookiesAndNavigateToLogin(counted = false): Promise<void> {
-    await NotificationsService.removeNotifications();
-    // A page finishing its load while the cookies are cleared must not open the bootstrap gate.
-    this.redirectToHybridUtilVariable = this.newRandomValue();
-    await this.clearAllDistrictData();
+    try {
+      await NotificationsService.removeNotifications();
+      // A page finishing its load while the cookies are cleared must not open the bootstrap gate.
+      this.redirectToHybridUtilVariable = this.newRandomValue();
+      await this.clearAllDistrictData();
+    } catch (error) {
+      if (this.main.activeUrl !== '') {
+        throw error;
+      }
+      log.warn('Signing out failed; the portal starts again without it', error);
+    }
     this.resetSsoState();
     this.navigateToHybridAppUtil(counted);
   }

@@ -206,6 +206,49 @@ describe('the portal web view on its longer roads', () => {
     expect(recentDecisions()[0].rule).toBe('portalOrAllowList');
   });
 
+  it.each([
+    ['clearing the cookies', () => device.cookies.failures.failNext('clearCookies')],
+    [
+      // Both removals fail: the sign-out rule's own and the sign-out's.
+      'removing the notifications',
+      () => {
+        device.notifications.failures.failNext('cancelAllNotifications');
+        device.notifications.failures.failNext('cancelAllNotifications');
+      },
+    ],
+  ])(
+    'Signing out at a linked district still shows the home district when %s fails',
+    async (_step, fail) => {
+      startAt(linked);
+      mainState.districtMap.addAll([home, linked]);
+      await whenIdle();
+      fail();
+      device.clock.queueRandom(0.4, 0.5);
+
+      expect(proposal(`${L}logoff.jsp`)).toBe(true);
+      await whenIdle();
+
+      expect(mainState.district).toEqual(home);
+      expect(mainState.activeUrl).toMatch(new RegExp(`^${H}mobile/hybridAppUtil\\.jsp\\?r=`));
+      expect(device.log.warnings).toContainEqual(
+        expect.stringContaining('Signing out failed; the portal starts again without it'),
+      );
+    },
+  );
+
+  it('Signing out at the home district keeps the page when clearing the cookies fails', async () => {
+    startAt(home);
+    mainState.setActiveUrl('portal/students/home.jsp');
+    await whenIdle();
+    device.cookies.failures.failNext('clearCookies');
+
+    expect(proposal(`${H}logoff.jsp`)).toBe(true);
+    await whenIdle();
+
+    expect(mainState.activeUrl).toBe(`${H}portal/students/home.jsp`);
+    expect(count(Activity.NavigateToHybridAppUtil)).toBe(0);
+  });
+
   it("Reaching the home district's sign-in page: SSO state reset and the district map, persisted one included, cleared", async () => {
     startAt(home);
     mainState.districtMap.addAll([home, linked]);
