@@ -107,6 +107,8 @@ export class PortalHost {
   nextUrl: string | undefined = undefined;
   notificationDistrict: District | undefined = undefined;
   notificationNextURL: string | undefined = undefined;
+  /** The notification taps handled so far: the next one waits for them. */
+  notificationTaps: Promise<void> = Promise.resolve();
   portalConfig: PortalConfig | undefined = undefined;
   webViewRef: WebViewHandle | undefined = undefined;
   readonly allowList = new AllowList();

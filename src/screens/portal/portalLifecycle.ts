@@ -5,16 +5,16 @@ import { startInBackground } from '../../lib/startInBackground';
 import { postHybridDeviceDataUpdate } from './bridge';
 import { handleHardwareBackPress } from './navigationPolicy';
 import type { PortalHost } from './PortalHost';
-import { handleAppStateChange, onNotificationTap } from './sessionRules';
+import { handleAppStateChange, queueNotificationTap } from './sessionRules';
 import { bootstrapWebview } from './startUp';
 
 export function mountPortalHost(host: PortalHost): void {
   host.handleAppStateChangeUnsubscribe = appLifecycle.addChangeListener(state =>
     handleAppStateChange(host, state),
   );
-  NotificationsService.registerNotificationListener(notification => {
-    startInBackground(() => onNotificationTap(host, notification));
-  });
+  NotificationsService.registerNotificationListener(notification =>
+    queueNotificationTap(host, notification),
+  );
   host.onFcmTokenRefreshUnsubscribe = NotificationsService.setOnFcmTokenRefresh(token =>
     postHybridDeviceDataUpdate(host, token),
   );

@@ -154,6 +154,20 @@ function deferToWrapperInit(host: PortalHost, district: District, url: string): 
   host.notificationNextURL = url;
 }
 
+/**
+ * Taps are handled one after another, each compared against the district that is current when its
+ * turn comes: two taps in the same tick would otherwise both compare against the district from
+ * before the first one's switch, and open a page in the wrong district.
+ */
+export function queueNotificationTap(host: PortalHost, notification: TappedNotification): void {
+  const turn = host.notificationTaps.then(() => onNotificationTap(host, notification));
+  host.notificationTaps = turn.catch(() => {});
+  startInBackground(
+    () => turn,
+    error => log.warn('Failed to handle a notification tap', error),
+  );
+}
+
 export async function onNotificationTap(
   host: PortalHost,
   notification: TappedNotification,
@@ -186,6 +200,10 @@ export async function onNotificationTap(
   if (!navWrapperDidLoad) {
     if (other) {
       deferToWrapperInit(host, other, context.newUrl);
+    } else {
+      // The latest tap wins: one for the current district drops a switch an earlier tap deferred.
+      host.notificationDistrict = undefined;
+      host.notificationNextURL = undefined;
     }
     return;
   }

@@ -5,7 +5,13 @@ import { activities, Activity } from '../../../lib/Activity';
 import type { District, PortalConfig } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { PortalHost } from '../PortalHost';
-import { handleAppStateChange, handleSessionTimeout, onNotificationTap } from '../sessionRules';
+import { onNavWrapperInit } from '../bridge';
+import {
+  handleAppStateChange,
+  handleSessionTimeout,
+  onNotificationTap,
+  queueNotificationTap,
+} from '../sessionRules';
 
 const NOW = Date.UTC(2025, 8, 1, 7, 30);
 const MIN = 60_000;
@@ -63,11 +69,14 @@ const expiry = [
 ];
 
 /** A grade notification as the push service delivers it. */
-function pushFor(district: Pick<District, 'district_baseurl' | 'district_app_name'>): PushMessage {
+function pushFor(
+  district: Pick<District, 'district_baseurl' | 'district_app_name'>,
+  url = 'portal/{{userType}}s/grades.jsp',
+): PushMessage {
   return {
     notification: { body: 'New grade posted' },
     data: {
-      url: 'portal/{{userType}}s/grades.jsp',
+      url,
       baseURL: district.district_baseurl ?? '',
       appName: district.district_app_name ?? '',
     },
@@ -428,4 +437,28 @@ describe('a tapped notification', () => {
     expect(host.nextUrl).toBeUndefined();
     expect(host.notificationDistrict).toBeUndefined();
   });
+
+  it.each([
+    ['a linked district, then the current one', [linked, home]],
+    ['the current district, then a linked one', [home, linked]],
+    ['fifty districts, alternating', Array.from({ length: 50 }, (_, i) => (i % 2 ? home : linked))],
+  ])(
+    'taps in the same tick for %s open the last page in its own district',
+    async (_name, targets) => {
+      signedInAt(home);
+      const host = mountedHost();
+      host.setState({ navWrapperDidLoad: true });
+
+      targets.forEach((target, i) => queueNotificationTap(host, pushFor(target, `page${i}.jsp`)));
+      await whenIdle();
+      // Each wrapper that comes up carries out what the taps left for it.
+      for (let i = 0; host.notificationDistrict && i < targets.length; i++) {
+        await onNavWrapperInit(host);
+      }
+
+      const last = targets[targets.length - 1];
+      expect(mainState.district).toEqual(last);
+      expect(requestedPage()).toBe(page(last, `page${targets.length - 1}.jsp`));
+    },
+  );
 });
