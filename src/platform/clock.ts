@@ -8,5 +8,6 @@ export const clock = {
   setInterval: (callback, ms) => setInterval(callback, ms),
   clearInterval: id => clearInterval(id),
   now: () => Date.now(),
+  monotonicNow: () => performance.now(),
   random: () => Math.random(),
 } satisfies Clock as Clock;

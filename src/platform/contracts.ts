@@ -123,8 +123,13 @@ export type Clock = {
   clearTimeout(id: TimerId | undefined): void;
   setInterval(callback: () => void, ms: number): TimerId;
   clearInterval(id: TimerId | undefined): void;
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch: the wall clock, which the user (or the network) may set back. */
   now(): number;
+  /**
+   * Milliseconds from an arbitrary start that only ever grow, whatever the wall clock does: for
+   * short windows. It may stand still while the phone sleeps, so long spans use `now`.
+   */
+  monotonicNow(): number;
   /** A number in [0, 1). */
   random(): number;
 };

@@ -48,10 +48,15 @@ function versionPiece(piece: string | undefined): number {
   return /^\d+$/.test(text) ? parseInt(text, 10) : NaN;
 }
 
-/** Whole days from the stored reminder to `now`; unlimited when none (or no readable one) is stored. */
+/**
+ * Whole days from the stored reminder to `now`; unlimited when none (or no readable one) is stored,
+ * and when it lies in the future (the clock was set back): a reminder never silences the prompt
+ * for longer than its 14 days.
+ */
 function daysSinceReminder(stored: string | null, now: number): number {
   const remindedAt = stored ? Date.parse(stored) : NaN;
-  return Number.isNaN(remindedAt) ? Infinity : Math.floor((now - remindedAt) / DAY_MS);
+  const since = now - remindedAt;
+  return since >= 0 ? Math.floor(since / DAY_MS) : Infinity;
 }
 
 async function updateNow(): Promise<void> {

@@ -16,6 +16,8 @@ export class FakeClock {
     setInterval: (callback: () => void, ms: number) => setInterval(callback, ms),
     clearInterval: (id: ReturnType<typeof setInterval> | undefined) => clearInterval(id),
     now: () => Date.now(),
+    // Jest's fake timers move it with the timers; `jest.setSystemTime` moves only the wall clock.
+    monotonicNow: () => performance.now(),
     random: () => {
       const value = this.randoms.length > 0 ? this.randoms.shift()! : Math.random();
       this.randomValues.push(value);

@@ -99,7 +99,8 @@ export class PortalHost {
   ssoLogoutInProgress = false;
   ssoKeepMeLoggedIn = KeepLoggedInChoice.NOT_USED;
   navigateToHybridAppUtilAttempts = 0;
-  backButtonLastPressed = 0;
+  /** When the back button was last pressed, on the monotonic clock; undefined when not since. */
+  backButtonLastPressed: number | undefined = undefined;
   backButtonWasUsedToExit = false;
   sessionTimeoutHandled = false;
   changedDistrictsOnTimeout = false;

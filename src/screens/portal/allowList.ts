@@ -34,9 +34,12 @@ function textEntries(list: unknown): string[] {
     : [];
 }
 
-/** A district base address as a literal prefix; one without a closing "/" must end a host or path. */
+/**
+ * A district base address as a literal prefix; one without a closing "/" must end where a listed
+ * host ends: at "/", "?", "#", the end, or a port and then one of those.
+ */
 function districtAlternative(base: string): string {
-  return escapeRegExp(base) + (base.endsWith('/') ? '' : HOST_END);
+  return escapeRegExp(base) + (base.endsWith('/') ? '' : PORT + HOST_END);
 }
 
 /**

@@ -62,13 +62,15 @@ export type Rule = {
 const exit: Rule = {
   name: 'exit',
   decide(host, { url, current }) {
-    if (
-      !isHybridAppUtilPage(url, current) ||
-      clock.now() - host.backButtonLastPressed >= backExitWindowMs
-    ) {
+    const pressed = host.backButtonLastPressed;
+    if (pressed === undefined || !isHybridAppUtilPage(url, current)) {
       return undefined;
     }
-    host.backButtonLastPressed = 0;
+    const sincePress = clock.monotonicNow() - pressed;
+    if (!(sincePress >= 0 && sincePress < backExitWindowMs)) {
+      return undefined;
+    }
+    host.backButtonLastPressed = undefined;
     host.backButtonWasUsedToExit = true;
     hardwareBack.exitApp();
     return 'deny';
@@ -271,7 +273,7 @@ export function onLoadStart(host: PortalHost, event: WebViewLoadStartEvent | und
 export function handleHardwareBackPress(host: PortalHost): boolean {
   if (host.webViewRef) {
     addActivity(Activity.BackButtonPressed);
-    host.backButtonLastPressed = clock.now();
+    host.backButtonLastPressed = clock.monotonicNow();
     host.goBack();
   }
   return true;

@@ -5,7 +5,7 @@
  * own, catches its own failures and ends with `true;`, which the Android web view expects of an
  * injected script.
  */
-import { clock, type TimerId } from '../../platform';
+import { clock } from '../../platform';
 import type { DeviceInfo } from '../../services/NotificationsService';
 import { encodeComponent } from '../../lib/encodeComponent';
 
@@ -62,19 +62,23 @@ var form = document.getElementById('bootstrap');
 if (form && typeof form.submit === 'function') form.submit();`);
 }
 
-/** Every screen of the process shares one guard: a double tap must not ask for two links. */
+/**
+ * Every screen of the process shares one guard: a double tap must not ask for two links. It is
+ * measured on the monotonic clock, so setting the wall clock back neither extends nor ends it.
+ */
 const UNIQUE_LINK_GUARD_MS = 5000;
-let uniqueLinkPending = false;
-let uniqueLinkTimer: TimerId | undefined;
+let uniqueLinkRequestedAt: number | undefined;
 
 export function isUniqueLinkPending(): boolean {
-  return uniqueLinkPending;
+  if (uniqueLinkRequestedAt === undefined) {
+    return false;
+  }
+  const since = clock.monotonicNow() - uniqueLinkRequestedAt;
+  return since >= 0 && since < UNIQUE_LINK_GUARD_MS;
 }
 
 export function resetUniqueLinkGuard(): void {
-  clock.clearTimeout(uniqueLinkTimer);
-  uniqueLinkTimer = undefined;
-  uniqueLinkPending = false;
+  uniqueLinkRequestedAt = undefined;
 }
 
 /**
@@ -84,14 +88,10 @@ export function resetUniqueLinkGuard(): void {
  * a text `url` sends nothing.
  */
 export function getUniqueLink(baseUrl: string, url: string): string {
-  if (uniqueLinkPending) {
+  if (isUniqueLinkPending()) {
     return '';
   }
-  uniqueLinkPending = true;
-  uniqueLinkTimer = clock.setTimeout(() => {
-    uniqueLinkPending = false;
-    uniqueLinkTimer = undefined;
-  }, UNIQUE_LINK_GUARD_MS);
+  uniqueLinkRequestedAt = clock.monotonicNow();
   return pageScript(`var endpoint = ${jsString(baseUrl)} + 'resources/mobile/oneTimeLink';
 var address = ${jsString(url)};
 function channel() {

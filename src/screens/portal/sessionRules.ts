@@ -85,14 +85,17 @@ function checkSession(host: PortalHost): void {
   const minutes = sessionMinutes(host);
   const awayMs = clock.now() - host.refreshTimer;
   const reloadAfterMs = Math.max(minutes - RELOAD_AHEAD_MINUTES, MIN_RELOAD_MINUTES) * MINUTE_MS;
+  // A wall clock set back while away gives a negative time: how long the user was away is not
+  // known, and the session counts as ended rather than extended.
+  const unknownAway = !(awayMs >= 0);
   // Leaving with the back button closed the page, so it is reloaded whatever the time away.
-  if (!host.backButtonWasUsedToExit && !(awayMs > reloadAfterMs)) {
+  if (!host.backButtonWasUsedToExit && !unknownAway && !(awayMs > reloadAfterMs)) {
     return;
   }
   host.backButtonWasUsedToExit = false;
   addActivity(Activity.RefreshingApp);
   let signOut = false;
-  if (awayMs > minutes * MINUTE_MS) {
+  if (unknownAway || awayMs > minutes * MINUTE_MS) {
     addActivity(Activity.SessionExpiredInBackground);
     if (host.main.homeDistrict?.id === undefined) {
       returnToStoredHome(host);

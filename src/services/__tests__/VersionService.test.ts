@@ -92,6 +92,8 @@ describe('checkForAppUpdate', () => {
     ${13 * DAY + 23 * HOUR} | ${false}
     ${14 * DAY}             | ${true}
     ${400 * DAY}            | ${true}
+    ${-1 * HOUR}            | ${true}
+    ${-400 * DAY}           | ${true}
   `('after a reminder $since ms ago shows the recommendation: $shown', async ({ since, shown }) => {
     device.storage.seed({ lastUpdateReminder: new Date(NOW - since).toISOString() });
     serve('1.0.0', { recommendedVersion: '1.1.0' });

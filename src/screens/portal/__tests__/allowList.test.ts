@@ -101,13 +101,25 @@ describe('AllowList', () => {
     expect(list.isWhiteListed('https://accounts.google.com/')).toBe(true);
   });
 
-  it('lets a base address without a closing slash admit its host, not longer host names', () => {
-    const list = new AllowList();
-    list.whitelistDistrict({ district_baseurl: 'https://d.example' });
+  it.each([
+    ['https://d.example/home', true],
+    ['https://d.example', true],
+    ['https://d.example?x=1', true],
+    ['https://d.example:8443/x', true],
+    ['https://d.example:8443', true],
+    ['https://d.example.attacker.example/', false],
+    ['https://d.example:8443.attacker.example/', false],
+    ['https://d.example:/x', false],
+    ['https://d.example@attacker.example/', false],
+  ])(
+    'bounds a base address without a closing slash as it bounds the listed hosts: %s admitted: %s',
+    (url, admitted) => {
+      const list = new AllowList();
+      list.whitelistDistrict({ district_baseurl: 'https://d.example' });
 
-    expect(list.isWhiteListed('https://d.example/home')).toBe(true);
-    expect(list.isWhiteListed('https://d.example.attacker.example/')).toBe(false);
-  });
+      expect(list.isWhiteListed(url)).toBe(admitted);
+    },
+  );
 
   it('adds every district of an inter-district list and skips what is not a district', () => {
     const list = new AllowList();

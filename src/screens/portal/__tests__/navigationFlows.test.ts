@@ -319,23 +319,32 @@ describe('the portal web view on its longer roads', () => {
     expect(injected()).toHaveLength(2);
   });
 
+  // The window is measured on the monotonic clock: the wall clock set back or forward meanwhile
+  // changes nothing.
   it.each([
-    [300, true],
-    [600, false],
-  ])('Back press, then the hybrid util page %i ms later: the app exits: %s', (after, exits) => {
-    startAt(home);
+    [300, 0, true],
+    [600, 0, false],
+    [300, -3_600_000, true],
+    [600, -3_600_000, false],
+    [300, 3_600_000, true],
+  ])(
+    'Back press, then the hybrid util page %i ms later, the wall clock moved by %i ms: the app exits: %s',
+    (after, wallShift, exits) => {
+      startAt(home);
 
-    expect(handleHardwareBackPress(host)).toBe(true);
-    expect(webView.goBack).toHaveBeenCalledTimes(1);
-    expect(trail()).toEqual([Activity.BackButtonPressed]);
-    jest.setSystemTime(NOW + after);
+      expect(handleHardwareBackPress(host)).toBe(true);
+      expect(webView.goBack).toHaveBeenCalledTimes(1);
+      expect(trail()).toEqual([Activity.BackButtonPressed]);
+      jest.setSystemTime(NOW + wallShift);
+      jest.advanceTimersByTime(after);
 
-    expect(proposal(`${H}mobile/hybridAppUtil.jsp`)).toBe(!exits);
+      expect(proposal(`${H}mobile/hybridAppUtil.jsp`)).toBe(!exits);
 
-    expect(device.back.exited).toBe(exits ? 1 : 0);
-    expect(host.backButtonWasUsedToExit).toBe(exits);
-    expect(recentDecisions()[0].rule).toBe(exits ? 'exit' : 'portalOrAllowList');
-  });
+      expect(device.back.exited).toBe(exits ? 1 : 0);
+      expect(host.backButtonWasUsedToExit).toBe(exits);
+      expect(recentDecisions()[0].rule).toBe(exits ? 'exit' : 'portalOrAllowList');
+    },
+  );
 
   it('The back button is always handled, also before the web view exists', () => {
     startAt(home);

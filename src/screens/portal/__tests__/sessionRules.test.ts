@@ -160,6 +160,13 @@ describe('the session check on returning to the foreground', () => {
     ['a session of -5 minutes reloads after 5 minutes', { sessionTimeout: -5 }, 5 * MIN, reload],
     ['a session of 0 minutes reloads after 5 minutes', { sessionTimeout: 0 }, 5 * MIN, reload],
     ['an endless session expires after 11 minutes', { sessionTimeout: Infinity }, 11 * MIN, expiry],
+    // The time away is unknown: the session counts as ended, never as extended.
+    [
+      'a 30-minute session has expired when the clock went back while away',
+      { sessionTimeout: 30 },
+      -5 * MIN,
+      expiry,
+    ],
   ])('%s', (_name, config, away, trail) => {
     signedInAt(home);
     mountedHost().portalConfig = config;
