@@ -59,7 +59,7 @@ it('measures the navigation decision', () => {
   const host = new PortalHost({ reset: () => {}, replace: () => {} });
   host.portalConfig = { hybridAppVersion: '0.5.0', sessionTimeout: 30 };
   host.setState({ navWrapperDidLoad: true });
-  host.whitelistDistrict(linked);
+  host.allowList.whitelistDistrict(linked);
   const floor = floorPattern(config.webViewAllowList.hosts);
 
   const rounds = 5;
@@ -85,8 +85,8 @@ it('measures the navigation decision', () => {
       if (host.state.ssoLoginInProgress || host.state.showWebviewModal) {
         host.setState({ ssoLoginInProgress: false, showWebviewModal: false });
       }
-      host.ssoLogoutInProgress = false;
-      host.navigateToHybridAppUtilAttempts = 0;
+      host.sso.logoutEnded();
+      host.resetHybridAppUtilAttempts();
       if (mainState.district.district_baseurl !== home.district_baseurl) {
         mainState.setDistrict(home, false);
       }

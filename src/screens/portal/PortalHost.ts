@@ -1,50 +1,33 @@
 /**
  * The portal host's controller: one per mounted `Webview` screen, created by the screen. It holds
- * the screen's state record (observable, so the screen redraws) and its plain fields (which do
- * not redraw), and the district, cookie and hybrid-util operations that the start-up, the bridge,
- * the navigation policy and the session rules share. It never keeps a copy of the current
+ * the screen's state record (observable, so the screen redraws) and small plain records that do not
+ * redraw, each written only by the module whose rule it serves: the bootstrap gate
+ * (`bootstrapGate.ts`), the page to go to next (`pendingPage.ts`), the back press
+ * (`backButton.ts`), the session clock (`sessionRules.ts`) and the single sign-on session
+ * (`ssoRules.ts`). Here are the district, cookie and hybrid-util operations that the start-up, the
+ * bridge, the navigation rows and the session rules share. It never keeps a copy of the current
  * district: every operation reads `mainState` when it runs.
  */
 import { action, makeObservable, observable } from 'mobx';
-import type { ResetState } from '../../navigation/NavigationService';
-import { NavigationService } from '../../navigation/NavigationService';
-import { clock, log, type Unsubscribe, type WebViewHandle } from '../../platform';
+import { NavigationService, type ResetState } from '../../navigation/NavigationService';
+import { log, type Unsubscribe, type WebViewHandle } from '../../platform';
 import { addActivity, Activity } from '../../lib/Activity';
 import { encodeComponent } from '../../lib/encodeComponent';
-import { NotificationsService } from '../../services/NotificationsService';
 import { startInBackground } from '../../lib/startInBackground';
+import { NotificationsService } from '../../services/NotificationsService';
 import type { District, PortalConfig } from '../../state/District';
 import { mainState, type MainState } from '../../state/MainState';
 import { StorageService } from '../../state/StorageService';
 import { AllowList } from './allowList';
-import { hybridAppUtilPath, isCurrentlyAtHomeDistrict } from './pagePredicates';
-
-/** The user's answer to "stay logged in?" for the current single sign-on login. */
-export enum KeepLoggedInChoice {
-  TRUE = 0,
-  FALSE = 1,
-  NOT_USED = 2,
-}
+import { BackPress } from './backPress';
+import { BootstrapGate } from './bootstrapGate';
+import { hybridAppUtilPath } from './pagePredicates';
+import { PendingPage } from './pendingPage';
+import { SessionClock } from './sessionClock';
+import { SsoSession } from './ssoSession';
 
 /** Counted hybrid-util requests allowed between two initialisations of the portal's wrapper. */
 export const maxHybridAppUtilAttempts = 5;
-/** After a back press, reaching the hybrid util page within this window exits the app. */
-export const backExitWindowMs = 500;
-/** A portal's `activeType` to the directory's environment letter. */
-export const activeTypeCodes: Readonly<Record<string, 'd' | 'i' | 's' | 'p'>> = {
-  dev: 'd',
-  test: 'i',
-  demo: 's',
-  prod: 'p',
-};
-/** Pages that take long to come up: a navigation to one asks for the busy overlay. */
-export const showLoadingIconUrls: readonly string[] = [
-  'portal/reset/resetPassword',
-  'portal/reset/forgotUsername',
-  'portal/authentication/help',
-  'portal/authentication/account-activation-key',
-];
-export const userAccountUpdatePromptRegExp = /\/user\/(accountMaintenance|accountManagement)\//;
 
 export type ConnectionError = { hasInternet: boolean; receivedHttpStatusCode: boolean };
 
@@ -69,84 +52,57 @@ export type PortalNavigation = {
   replace(name: 'Webview'): void;
 };
 
-function initialState(): PortalState {
-  return {
-    ssoLoginInProgress: false,
-    ssoShowKeepMeLoggedInModal: false,
-    showWebviewModal: false,
-    webviewModalURI: '',
-    interDistrictLoginInProgress: false,
-    interDistrictLoggingIn: {},
-    navWrapperDidLoad: false,
-    showTimeoutModal: false,
-    connectionError: undefined,
-    androidChromeMajorVersion: undefined,
-  };
-}
-
 export class PortalHost {
-  /** The state record, observed by the screen. */
-  readonly state: PortalState = initialState();
   /**
-   * The same record as plain values, for the navigation decision: it reads a dozen of them per
-   * address, and an observable read costs several times a plain one. `setState` keeps both.
+   * The state record, observed by the screen. Its members are observable properties rather than a
+   * proxy: the navigation decision reads a few of them per address, and a proxy's read costs
+   * several times as much. Every member is present from the start, as a proxy-less record needs.
    */
-  readonly plainState: PortalState = initialState();
+  readonly state: PortalState = observable(
+    {
+      ssoLoginInProgress: false,
+      ssoShowKeepMeLoggedInModal: false,
+      showWebviewModal: false,
+      webviewModalURI: '',
+      interDistrictLoginInProgress: false,
+      interDistrictLoggingIn: {},
+      navWrapperDidLoad: false,
+      showTimeoutModal: false,
+      connectionError: undefined,
+      androidChromeMajorVersion: undefined,
+    },
+    undefined,
+    { proxy: false },
+  );
 
-  // Plain fields: changes do not redraw.
-  refreshTimer: number;
-  readyToBootstrap = false;
-  ssoLogoutInProgress = false;
-  ssoKeepMeLoggedIn = KeepLoggedInChoice.NOT_USED;
-  navigateToHybridAppUtilAttempts = 0;
-  /** When the back button was last pressed, on the monotonic clock; undefined when not since. */
-  backButtonLastPressed: number | undefined = undefined;
-  backButtonWasUsedToExit = false;
-  sessionTimeoutHandled = false;
-  changedDistrictsOnTimeout = false;
-  redirectToHybridUtilVariable: string | undefined = undefined;
-  nextUrl: string | undefined = undefined;
-  notificationDistrict: District | undefined = undefined;
-  notificationNextURL: string | undefined = undefined;
-  /** The notification taps handled so far: the next one waits for them. */
-  notificationTaps: Promise<void> = Promise.resolve();
-  portalConfig: PortalConfig | undefined = undefined;
-  webViewRef: WebViewHandle | undefined = undefined;
+  readonly gate = new BootstrapGate();
+  readonly pending = new PendingPage();
+  readonly backPress = new BackPress();
+  readonly session = new SessionClock();
+  readonly sso = new SsoSession();
   readonly allowList = new AllowList();
-  onFcmTokenRefreshUnsubscribe: Unsubscribe = () => {};
-  handleAppStateChangeUnsubscribe: Unsubscribe | undefined = undefined;
-  handleHardwareBackPressUnsubscribe: Unsubscribe | undefined = undefined;
+  /** Counted requests of the hybrid util page since the wrapper last loaded. */
+  navigateToHybridAppUtilAttempts = 0;
+  /** The portal's configuration, as the start-up loaded it. */
+  portalConfig: PortalConfig | undefined = undefined;
+  /** The portal web view, set by the screen while it is drawn. */
+  webViewRef: WebViewHandle | undefined = undefined;
+  /** What a mounted screen subscribed to (`portalLifecycle.ts`). */
+  readonly subscriptions: Unsubscribe[] = [];
 
   constructor(
     readonly navigation: PortalNavigation,
     readonly main: MainState = mainState,
   ) {
-    this.refreshTimer = clock.now();
-    makeObservable(this, { state: observable, setState: action });
+    makeObservable(this, { setState: action });
   }
 
   /** The one writer of the state record. */
   setState(changes: Partial<PortalState>): void {
     Object.assign(this.state, changes);
-    Object.assign(this.plainState, changes);
   }
 
-  get whiteListRegExp(): RegExp {
-    return this.allowList.whiteListRegExp;
-  }
-
-  // Predicates
-
-  isWhiteListed(url: string): boolean {
-    return this.allowList.isWhiteListed(url);
-  }
-
-  isCurrentlyAtHomeDistrict(): boolean {
-    return isCurrentlyAtHomeDistrict(this.main.district, this.main.homeDistrict);
-  }
-
-  // The portal web view; each does nothing while the web view does not exist.
-
+  /** Does nothing while the web view does not exist; a failure is logged, never thrown. */
   injectJavaScript(script: string): void {
     if (!script) {
       return;
@@ -158,29 +114,7 @@ export class PortalHost {
     }
   }
 
-  stopLoading(): void {
-    this.webViewRef?.stopLoading();
-  }
-
-  goBack(): void {
-    this.webViewRef?.goBack();
-  }
-
-  // Allow-list
-
-  whitelistDistrict(district: District | undefined): void {
-    this.allowList.whitelistDistrict(district);
-  }
-
-  whitelistInterDistrictLinkURLs(districts: unknown): void {
-    this.allowList.whitelistInterDistrictLinkURLs(districts);
-  }
-
   // Districts, cookies and the hybrid util page
-
-  changeSelectedDistrict(district: District, persist = true): void {
-    this.main.setDistrict(district, persist);
-  }
 
   async clearDistrictMap(): Promise<void> {
     await StorageService.removeDistrictMap();
@@ -215,7 +149,7 @@ export class PortalHost {
     try {
       await NotificationsService.removeNotifications();
       // A page finishing its load while the cookies are cleared must not open the bootstrap gate.
-      this.redirectToHybridUtilVariable = this.newRandomValue();
+      this.gate.newRequest();
       await this.clearAllDistrictData();
     } catch (error) {
       if (this.main.activeUrl !== '') {
@@ -234,10 +168,10 @@ export class PortalHost {
     NavigationService.resetToRoot(this.navigation);
   }
 
+  /** Forgets every sign-on of the screen: the question, the answer, a sign-out under way. */
   resetSsoState(): void {
     this.setState({ ssoLoginInProgress: false, ssoShowKeepMeLoggedInModal: false });
-    this.ssoKeepMeLoggedIn = KeepLoggedInChoice.NOT_USED;
-    this.ssoLogoutInProgress = false;
+    this.sso.reset();
     this.main.setClearSsoCookiesOnLogout(false);
   }
 
@@ -247,8 +181,7 @@ export class PortalHost {
 
   /** The one way the host loads a page of its own choosing: the hybrid util page, with a new `r`. */
   navigateToHybridAppUtil(counted = false): void {
-    const r = this.newRandomValue();
-    this.redirectToHybridUtilVariable = r;
+    const r = this.gate.newRequest();
     this.setState({ navWrapperDidLoad: false });
     if (counted) {
       this.navigateToHybridAppUtilAttempts += 1;
@@ -258,14 +191,15 @@ export class PortalHost {
     }
     addActivity(Activity.NavigateToHybridAppUtil);
     let query = `r=${r}`;
-    if (this.nextUrl) {
-      query += `&redirect=${encodeComponent(this.nextUrl)}`;
+    const redirect = this.pending.takeNextUrl();
+    if (redirect) {
+      query += `&redirect=${encodeComponent(redirect)}`;
     }
     this.main.setActiveUrl(`${hybridAppUtilPath}?${query}`);
-    this.nextUrl = undefined;
   }
 
-  private newRandomValue(): string {
-    return String(clock.random());
+  /** The wrapper has loaded: counted requests start again from none. */
+  resetHybridAppUtilAttempts(): void {
+    this.navigateToHybridAppUtilAttempts = 0;
   }
 }

@@ -13,7 +13,7 @@ import { StayLoggedInModal, TimeoutModal, WebviewModal, colors } from '../../com
 import { WebView, type WebViewHandle } from '../../platform';
 import { startInBackground } from '../../lib/startInBackground';
 import { UtilService, Version } from '../../services/UtilService';
-import { onKeepLoggedInAnswer, onMessage } from './bridge';
+import { onMessage } from './bridge';
 import { ConnectionErrorView } from './ConnectionErrorView';
 import { onLoadEnd } from './loadEvents';
 import { onLoadStart, onShouldStartLoadWithRequest } from './navigationPolicy';
@@ -22,6 +22,7 @@ import { postMessageBackwardsCompatiblePatch } from './pageScripts';
 import { closeModal, onWebviewModalNavigation } from './portalActions';
 import { mountPortalHost, unmountPortalHost } from './portalLifecycle';
 import { PortalHost } from './PortalHost';
+import { onKeepLoggedInAnswer } from './ssoRules';
 import { bootstrapWebview, onWebviewError } from './startUp';
 
 export type WebviewProps = NativeStackScreenProps<RootStackParamList, 'Webview'>;

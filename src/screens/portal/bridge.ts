@@ -1,7 +1,9 @@
 /**
  * The message bridge with the portal page. Messages arrive through the web view's page-to-app
- * channel as JSON envelopes ({ app: "hybrid", type, payload }); the app answers by injecting a
- * delivery script. A message counts only when its sender has the origin of a district the app
+ * channel as JSON envelopes ({ app: "hybrid", type, payload }) and go to the handler of their type
+ * in `handlers`: a new message type is a member of `HybridAppPostMessageType` (`portalMessages.ts`)
+ * and a handler here, and the table's type insists on both. A message counts only when its sender
+ * has the origin of a district the app
  * knows: the web view accepts messages from every frame of the page, third-party frames included,
  * and "inter_district_login" would otherwise let any allow-listed frame add its host to the
  * allow-list.
@@ -9,25 +11,16 @@
 import { toJS } from 'mobx';
 import { keyboard, log, type WebViewMessageEvent } from '../../platform';
 import { addActivity, Activity } from '../../lib/Activity';
-import { NotificationsService, type DeviceInfo } from '../../services/NotificationsService';
 import { startInBackground } from '../../lib/startInBackground';
-import { UtilService, Version } from '../../services/UtilService';
+import { NotificationsService } from '../../services/NotificationsService';
+import { UtilService } from '../../services/UtilService';
 import { toDistrictRecord, type District } from '../../state/District';
 import { EnvService } from '../../state/EnvService';
 import { StorageService } from '../../state/StorageService';
-import { bootstrapjs, deliveryScript, overrideStyles } from './pageScripts';
-import { KeepLoggedInChoice, type PortalHost } from './PortalHost';
-
-export enum HybridAppPostMessageType {
-  config = 'config',
-  login = 'login',
-  ready = 'ready',
-  external_link = 'external_link',
-  change_district = 'change_district',
-  update_device_info = 'update_device_info',
-  inter_district_login = 'inter_district_login',
-  inter_district_batch_account_links = 'inter_district_batch_account_links',
-}
+import { onNavWrapperInit } from './notificationRouting';
+import { bootstrapjs } from './pageScripts';
+import { envelope, HybridAppPostMessageType, postMessage } from './portalMessages';
+import type { PortalHost } from './PortalHost';
 
 /** "scheme://host[:port]" of an address or an origin, lower case, without a default port. */
 export function originOf(address: unknown): string | undefined {
@@ -67,62 +60,6 @@ export function isKnownSender(host: PortalHost, sender: unknown): boolean {
   return districts.some(district => originOf(district.district_baseurl) === origin);
 }
 
-function envelope(type: HybridAppPostMessageType, payload?: unknown): string {
-  return JSON.stringify({ app: 'hybrid', type, payload });
-}
-
-/** Delivers a text to the page: a message event on its document. */
-export function postMessage(host: PortalHost, text: string): void {
-  host.injectJavaScript(deliveryScript(text));
-}
-
-export function postHybridDeviceDataUpdate(host: PortalHost, token: string): void {
-  if (!host.webViewRef || !UtilService.isOfVersion(Version.v0_2_0, host.portalConfig)) {
-    return;
-  }
-  const info: DeviceInfo & { keepMeLoggedIn?: boolean } = NotificationsService.getDeviceInfo(
-    typeof token === 'string' ? token : '',
-  );
-  if (host.ssoKeepMeLoggedIn !== KeepLoggedInChoice.NOT_USED) {
-    info.keepMeLoggedIn = host.ssoKeepMeLoggedIn === KeepLoggedInChoice.TRUE;
-  }
-  addActivity(Activity.PostMessageUpdateDeviceSent);
-  postMessage(host, envelope(HybridAppPostMessageType.update_device_info, info));
-}
-
-/** The portal's navigation wrapper is up: the portal is ready for use. */
-export async function onNavWrapperInit(host: PortalHost): Promise<void> {
-  host.navigateToHybridAppUtilAttempts = 0;
-  host.readyToBootstrap = false;
-  host.main.hideLoadingIcon();
-  if (host.portalConfig?.pushNotifications === true) {
-    startInBackground(() =>
-      NotificationsService.requestPermissions(token => postHybridDeviceDataUpdate(host, token)),
-    );
-  }
-  StorageService.flushCookies();
-  postHybridDeviceDataUpdate(host, await NotificationsService.getFcmToken());
-  host.setState({ navWrapperDidLoad: true, showTimeoutModal: false });
-  host.injectJavaScript(overrideStyles(true));
-  if (host.notificationDistrict && host.notificationNextURL) {
-    host.changeSelectedDistrict(host.notificationDistrict);
-    host.nextUrl = host.notificationNextURL;
-    host.navigateToHybridAppUtil(true);
-    host.notificationDistrict = undefined;
-    host.notificationNextURL = undefined;
-  } else if (host.nextUrl) {
-    host.navigateToHybridAppUtil();
-  }
-}
-
-/** The answer to "Do you want to stay logged in?" (true for "Yes"). */
-export async function onKeepLoggedInAnswer(host: PortalHost, stayLoggedIn: boolean): Promise<void> {
-  host.main.setClearSsoCookiesOnLogout(!stayLoggedIn);
-  host.ssoKeepMeLoggedIn = stayLoggedIn ? KeepLoggedInChoice.TRUE : KeepLoggedInChoice.FALSE;
-  postHybridDeviceDataUpdate(host, await NotificationsService.getFcmToken());
-  host.setState({ ssoShowKeepMeLoggedInModal: false });
-}
-
 function persistDistrictMap(host: PortalHost): void {
   const map = host.main.districtMap;
   startInBackground(
@@ -133,7 +70,10 @@ function persistDistrictMap(host: PortalHost): void {
 
 type Handler = (host: PortalHost, payload: unknown) => void | Promise<void>;
 
-const handlers: Partial<Record<string, Handler>> = {
+/** One handler for every message type the portal sends ("config" and "update_device_info" go out only). */
+type Handlers = Record<Exclude<HybridAppPostMessageType, 'config' | 'update_device_info'>, Handler>;
+
+const handlers: Handlers = {
   ready(host) {
     addActivity(Activity.PostMessageNavWrapperReadyReceived);
     const answer = envelope(HybridAppPostMessageType.config, { platform: 'android', version: 2 });
@@ -155,11 +95,10 @@ const handlers: Partial<Record<string, Handler>> = {
 
   async login(host) {
     addActivity(Activity.PostMessageBootstrapReadyReceived);
-    if (!host.readyToBootstrap) {
+    // Shut as it is passed, before the wait, so a second "login" meanwhile injects nothing.
+    if (!host.gate.pass()) {
       return;
     }
-    // Closed before the wait, so a second "login" meanwhile injects nothing.
-    host.readyToBootstrap = false;
     addActivity(Activity.BootstrapDeviceData);
     const token = await NotificationsService.getFcmToken();
     const appName = host.main.district.district_app_name ?? '';
@@ -179,7 +118,7 @@ const handlers: Partial<Record<string, Handler>> = {
       interDistrictLoggingIn: district,
       navWrapperDidLoad: false,
     });
-    host.whitelistDistrict(district);
+    host.allowList.whitelistDistrict(district);
     host.main.districtMap.add(district);
     persistDistrictMap(host);
   },
@@ -196,10 +135,10 @@ const handlers: Partial<Record<string, Handler>> = {
     if (districts.length === 0) {
       return;
     }
-    host.whitelistInterDistrictLinkURLs(districts);
+    host.allowList.whitelistInterDistrictLinkURLs(districts);
     host.main.districtMap.addAll(districts);
     const current = toJS(host.main.district);
-    host.whitelistDistrict(current);
+    host.allowList.whitelistDistrict(current);
     host.main.districtMap.add(current);
     persistDistrictMap(host);
   },
@@ -230,7 +169,7 @@ export function onMessage(host: PortalHost, event: WebViewMessageEvent | undefin
     return;
   }
   try {
-    const pending = handlers[type]!(host, payload);
+    const pending = handlers[type as keyof Handlers](host, payload);
     if (pending) {
       startInBackground(() => pending, warnFailure);
     }

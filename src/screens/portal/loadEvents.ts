@@ -6,7 +6,7 @@
 import { addActivity } from '../../lib/Activity';
 import { startInBackground } from '../../lib/startInBackground';
 import { log, type WebViewLoadEndEvent } from '../../platform';
-import { appRequestMarker, isHybridAppUtilPage, isLoginPage } from './pagePredicates';
+import { isHybridAppUtilPage, isLoginPage } from './pagePredicates';
 import { chrome70Patch, overrideStyles, scrollToTopScript } from './pageScripts';
 import type { PortalHost } from './PortalHost';
 
@@ -22,10 +22,7 @@ export function onLoadEnd(host: PortalHost, event: WebViewLoadEndEvent | undefin
   if (main.loadingIconTimeout !== undefined) {
     main.hideLoadingIcon();
   }
-  const r = host.redirectToHybridUtilVariable;
-  if (r !== undefined) {
-    host.readyToBootstrap = url.includes(appRequestMarker + r);
-  }
+  host.gate.pageLoaded(url);
   const district = main.district;
   if (isHybridAppUtilPage(url, district)) {
     host.injectJavaScript(chrome70Patch);

@@ -86,11 +86,23 @@ function buildLoginPattern(base: string, appName: string): RegExp | null {
 }
 
 export function isLoginPage(url: unknown, district: District | undefined): boolean {
-  const base = textField(district, 'district_baseurl');
-  if (typeof url !== 'string' || base === undefined || base === '') {
+  return isLoginPageAt(
+    url,
+    textField(district, 'district_baseurl'),
+    textField(district, 'district_app_name'),
+  );
+}
+
+/** The same question asked with the district's base address and app name. */
+export function isLoginPageAt(
+  url: unknown,
+  base: string | undefined,
+  appName: string | undefined,
+): boolean {
+  if (typeof url !== 'string' || typeof base !== 'string' || base === '') {
     return false;
   }
-  const pattern = loginPattern(base, textField(district, 'district_app_name') ?? '');
+  const pattern = loginPattern(base, typeof appName === 'string' ? appName : '');
   return pattern !== null && pattern.test(url);
 }
 
@@ -112,4 +124,9 @@ export function isCurrentlyAtHomeDistrict(
     textField(current, 'district_app_name') === textField(home, 'district_app_name') &&
     textField(current, 'district_baseurl') === textField(home, 'district_baseurl')
   );
+}
+
+/** Two records of the same district; an absent id or clientID equals only an absent one. */
+export function sameDistrict(a: District, b: District): boolean {
+  return a.id === b.id && a.clientID === b.clientID;
 }

@@ -5,7 +5,7 @@ import { DocumentService } from '../../services/DocumentService';
 import { startInBackground } from '../../lib/startInBackground';
 import { toError } from '../../lib/toError';
 import type { PortalHost } from './PortalHost';
-import { startAfterDecision } from './ssoRules';
+import { startAfterDecision } from './decision';
 
 export function openDoc(host: PortalHost, url: string): void {
   addActivity(Activity.OpenDocViewer);

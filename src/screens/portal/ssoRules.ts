@@ -1,125 +1,98 @@
 /**
- * The steps of the navigation decision that follow sign-ins and sign-outs: single sign-on through
- * an outside identity provider, a sign-in into a linked district, and when the technical-issues
- * dialog counts. Each reads the current and home district when it runs.
+ * The rows of the navigation decision that follow single sign-on through an outside identity
+ * provider and the portal's own redirects, and the answer to "stay logged in?". They read the
+ * district of `proposal.signOn`: the one the decision makes current (see `decision.ts`).
+ *
+ *   row               address                                          outcome
+ *   missingAppName    B + noAppName.html, B + A + .jsp                 hybrid util page (counted), deny
+ *   cookieRevoked     B + mobile/persistentCookieRevoked.html          sign out, hybrid util page, deny
+ *   homeSignInReset   the home district's sign-in page                 sign-on state and linked districts cleared
+ *   ssoSignInStart    B + SSO/ + A + /portal/students or /parents      sign-in under way, allow
+ *   identityProvider  during a sign-in: anything but B + SSO/ + A and  allow; there: the sign-in ends
+ *                     B + nav-wrapper
+ *   ssoSignOutEnd     during a sign-out: B's hybrid util page or an    signed out: sign out here too;
+ *                     identity provider's sign-out page; anything      allow
+ *   signOutStart      H + logoff.jsp                                   sign-out under way
+ *   serverRedirect    B's hybrid util page the app did not ask for     hybrid util page (counted)
  */
-import { toJS } from 'mobx';
 import { config } from '../../config';
 import { addActivity, Activity } from '../../lib/Activity';
-import { startInBackground } from '../../lib/startInBackground';
+import { NotificationsService } from '../../services/NotificationsService';
 import { UtilService, Version } from '../../services/UtilService';
-import { log } from '../../platform';
-import {
-  appRequestMarker,
-  beginsWith,
-  hybridAppUtilPath,
-  isHybridAppUtilPage,
-  isLoginPage,
-} from './pagePredicates';
-import { KeepLoggedInChoice, userAccountUpdatePromptRegExp, type PortalHost } from './PortalHost';
-import { bootstrapWebview } from './startUp';
+import { startAfterDecision, type Row } from './decision';
+import { appRequestMarker, beginsWith, hybridAppUtilPath, isLoginPageAt } from './pagePredicates';
+import { postHybridDeviceDataUpdate } from './portalMessages';
+import type { PortalHost } from './PortalHost';
 
-export type Decision = 'allow' | 'deny';
-
-/** The two members of a district that the rules test, read once per decision. */
-export type DistrictView = { district_baseurl?: string; district_app_name?: string };
-
-// Per record: `mainState` replaces a district record whenever the district changes and never
-// edits its base address or app name in place, so a record's view stays true for its life.
-const views = new WeakMap<object, DistrictView>();
-
-export function viewOf(district: DistrictView): DistrictView {
-  let view = views.get(district);
-  if (view === undefined) {
-    view = {
-      district_baseurl: district.district_baseurl,
-      district_app_name: district.district_app_name,
-    };
-    views.set(district, view);
-  }
-  return view;
+/** B + "SSO/" + A: the start of the district's own single sign-on pages. */
+function isSsoPage(url: string, B: string | undefined, A: string | undefined): boolean {
+  return A !== undefined && beginsWith(url, B, 'SSO/', A);
 }
 
-/**
- * Work a decision starts begins after the answer (the web view waits for the answer, not for the
- * work); its failure is only logged.
- */
-export function startAfterDecision(
-  work: () => Promise<unknown>,
-  onFailure: (error: unknown) => void = error =>
-    log.warn('A step started by a navigation failed', error),
-): void {
-  startInBackground(() => Promise.resolve().then(work), onFailure);
-}
-
-/** true for a page of the target district while a sign-in into a linked district goes on. */
-export function checkForInterDistrictAccountSwitch(host: PortalHost, url: string): boolean {
-  const { interDistrictLoginInProgress, interDistrictLoggingIn } = host.plainState;
-  const target = interDistrictLoggingIn.district_baseurl;
-  if (!interDistrictLoginInProgress || !target) {
-    return false;
-  }
-  if (
-    url.startsWith(target) &&
-    !url.includes('nav-wrapper') &&
-    !url.includes('verify.jsp') &&
-    !url.includes(hybridAppUtilPath)
-  ) {
-    return true;
-  }
-  if (!url.startsWith(`${target}nav-wrapper`)) {
-    return false;
-  }
-  // The target's wrapper is up: it becomes the current district and the portal starts again there.
-  host.changeSelectedDistrict(toJS(interDistrictLoggingIn), false);
-  host.resetInterDistrictLoginState();
-  startAfterDecision(() => bootstrapWebview(host));
-  return true;
-}
-
-/** Single sign-on and the portal's own redirects; undefined when it leaves the decision to others. */
-export function checkUrlForSsoUser(
-  host: PortalHost,
-  url: string,
-  current: DistrictView = viewOf(host.main.district),
-  home: DistrictView = viewOf(host.main.homeDistrict),
-): Decision | undefined {
-  const { main } = host;
-  const B = current.district_baseurl;
-  const A = current.district_app_name;
-  const H = home.district_baseurl;
-  const atHomeLogin = isLoginPage(url, home);
-  // "Begins with B" once; the texts after B are then tested in place, without joining strings.
-  const afterB = B !== undefined && B !== '' && url.startsWith(B) ? B.length : -1;
-  const atB = (rest: string, at = afterB) => at >= 0 && url.startsWith(rest, at);
-
-  if (atB('noAppName.html') || (A !== undefined && atB(A) && atB('.jsp', afterB + A.length))) {
+const missingAppName: Row = {
+  name: 'missingAppName',
+  decide(host, { url, signOn: { B, A } }) {
+    if (
+      !beginsWith(url, B, 'noAppName.html') &&
+      !(A !== undefined && beginsWith(url, B, A, '.jsp'))
+    ) {
+      return undefined;
+    }
     addActivity(Activity.InterruptedWebviewUrlLoad);
     host.navigateToHybridAppUtil(true);
     return 'deny';
-  }
-  if (atB('mobile/persistentCookieRevoked.html')) {
+  },
+};
+
+const cookieRevoked: Row = {
+  name: 'cookieRevoked',
+  decide(host, { url, signOn: { B } }) {
+    if (!beginsWith(url, B, 'mobile/persistentCookieRevoked.html')) {
+      return undefined;
+    }
     addActivity(Activity.InterruptedWebviewUrlLoad);
     startAfterDecision(() => host.clearCookiesAndNavigateToLogin(true));
     return 'deny';
-  }
-  if (atHomeLogin) {
-    host.resetSsoState();
-    startAfterDecision(() => host.clearDistrictMap());
-  }
-  const afterSso = afterB + 4 + (A?.length ?? 0);
-  const atSso = A !== undefined && atB('SSO/') && atB(A, afterB + 4);
-  if (
-    !host.plainState.ssoLoginInProgress &&
-    atSso &&
-    (atB('/portal/students', afterSso) || atB('/portal/parents', afterSso))
-  ) {
+  },
+};
+
+const homeSignInReset: Row = {
+  name: 'homeSignInReset',
+  decide(host, { url, H, homeAppName }) {
+    if (isLoginPageAt(url, H, homeAppName)) {
+      host.resetSsoState();
+      startAfterDecision(() => host.clearDistrictMap());
+    }
+    return undefined;
+  },
+};
+
+const ssoSignInStart: Row = {
+  name: 'ssoSignInStart',
+  decide(host, { url, signOn: { B, A } }) {
+    if (
+      host.state.ssoLoginInProgress ||
+      !isSsoPage(url, B, A) ||
+      !(
+        url.startsWith(`${B}SSO/${A}/portal/students`) ||
+        url.startsWith(`${B}SSO/${A}/portal/parents`)
+      )
+    ) {
+      return undefined;
+    }
     host.setState({ ssoLoginInProgress: true });
-    host.ssoKeepMeLoggedIn = KeepLoggedInChoice.NOT_USED;
+    host.sso.loginStarted();
     return 'allow';
-  }
-  if (host.plainState.ssoLoginInProgress) {
-    if (!atSso && !atB('nav-wrapper')) {
+  },
+};
+
+const identityProvider: Row = {
+  name: 'identityProvider',
+  decide(host, { url, signOn: { B, A } }) {
+    if (!host.state.ssoLoginInProgress) {
+      return undefined;
+    }
+    if (!isSsoPage(url, B, A) && !beginsWith(url, B, 'nav-wrapper')) {
       // The identity provider's pages, whatever their host.
       return 'allow';
     }
@@ -127,54 +100,72 @@ export function checkUrlForSsoUser(
       ssoLoginInProgress: false,
       ssoShowKeepMeLoggedInModal: UtilService.isOfVersion(Version.v0_2_0, host.portalConfig),
     });
-  }
-  const atUtilPage = atB(hybridAppUtilPath);
-  if (host.ssoLogoutInProgress) {
+    return undefined;
+  },
+};
+
+const ssoSignOutEnd: Row = {
+  name: 'ssoSignOutEnd',
+  decide(host, { url, signOn: { B } }) {
+    if (!host.sso.ssoLogoutInProgress) {
+      return undefined;
+    }
     const signedOut =
-      atUtilPage || config.googleSignOutPrefixes.some(prefix => url.startsWith(prefix));
+      beginsWith(url, B, hybridAppUtilPath) ||
+      config.googleSignOutPrefixes.some(prefix => url.startsWith(prefix));
     if (signedOut) {
-      host.ssoLogoutInProgress = false;
+      host.sso.logoutEnded();
       addActivity(Activity.LogoutCompleted);
       startAfterDecision(() => host.clearCookiesAndNavigateToLogin(false));
     }
     return 'allow';
-  }
-  if (beginsWith(url, H, 'logoff.jsp', '')) {
-    addActivity(Activity.LogoutStarted);
-    host.ssoLogoutInProgress = true;
-  } else if (atUtilPage && !url.includes(appRequestMarker)) {
+  },
+};
+
+const signOutStart: Row = {
+  name: 'signOutStart',
+  decide(host, { url, H }) {
+    if (beginsWith(url, H, 'logoff.jsp')) {
+      addActivity(Activity.LogoutStarted);
+      host.sso.logoutStarted();
+    }
+    return undefined;
+  },
+};
+
+const serverRedirect: Row = {
+  name: 'serverRedirect',
+  decide(host, { url, signOn: { B } }) {
+    if (!beginsWith(url, B, hybridAppUtilPath) || url.includes(appRequestMarker)) {
+      return undefined;
+    }
     // The server, not the app, sent the web view to the hybrid util page.
     addActivity(Activity.ServerRedirectedToHybridAppUtil);
-    if (main.clearSsoCookiesOnLogout) {
+    if (host.main.clearSsoCookiesOnLogout) {
       startAfterDecision(() => host.clearCookiesAndNavigateToLogin(true));
     } else {
       host.navigateToHybridAppUtil(true);
     }
-  }
-  return undefined;
-}
+    return undefined;
+  },
+};
 
-/** Whether the technical-issues dialog counts: from the hybrid util page until the portal is up. */
-export function processUrlForTimeoutModal(
-  host: PortalHost,
-  url: string,
-  current: DistrictView = viewOf(host.main.district),
-): void {
-  const { plainState: state, main } = host;
-  if (state.navWrapperDidLoad) {
-    return;
-  }
-  if (
-    !state.showTimeoutModal &&
-    (isHybridAppUtilPage(url, current) || url.includes('/nav-wrapper'))
-  ) {
-    main.showLoadingIcon();
-    host.setState({ showTimeoutModal: true });
-  } else if (
-    state.showTimeoutModal &&
-    (isLoginPage(url, current) || userAccountUpdatePromptRegExp.test(url))
-  ) {
-    main.hideLoadingIcon();
-    host.setState({ showTimeoutModal: false });
-  }
+/** The sign-on rows, in the order they are tried. */
+export const signOnRows: readonly Row[] = [
+  missingAppName,
+  cookieRevoked,
+  homeSignInReset,
+  ssoSignInStart,
+  identityProvider,
+  ssoSignOutEnd,
+  signOutStart,
+  serverRedirect,
+];
+
+/** The answer to "Do you want to stay logged in?" (true for "Yes"). */
+export async function onKeepLoggedInAnswer(host: PortalHost, stayLoggedIn: boolean): Promise<void> {
+  host.main.setClearSsoCookiesOnLogout(!stayLoggedIn);
+  host.sso.answered(stayLoggedIn);
+  postHybridDeviceDataUpdate(host, await NotificationsService.getFcmToken());
+  host.setState({ ssoShowKeepMeLoggedInModal: false });
 }

@@ -14,7 +14,15 @@ import { startInBackground } from '../../lib/startInBackground';
 import { UtilService } from '../../services/UtilService';
 import type { District, PortalConfig } from '../../state/District';
 import { StorageService } from '../../state/StorageService';
-import { activeTypeCodes, type PortalHost } from './PortalHost';
+import type { PortalHost } from './PortalHost';
+
+/** A portal's `activeType` to the directory's environment letter. */
+export const activeTypeCodes: Readonly<Record<string, 'd' | 'i' | 's' | 'p'>> = {
+  dev: 'd',
+  test: 'i',
+  demo: 's',
+  prod: 'p',
+};
 
 const CONNECTION_PROBE_TIMEOUT_MS = 5000;
 

@@ -6,7 +6,9 @@ import { activities, Activity } from '../../../lib/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { onLoadEnd } from '../loadEvents';
-import { KeepLoggedInChoice, maxHybridAppUtilAttempts, PortalHost } from '../PortalHost';
+import { isCurrentlyAtHomeDistrict } from '../pagePredicates';
+import { maxHybridAppUtilAttempts, PortalHost } from '../PortalHost';
+import { KeepLoggedInChoice } from '../ssoSession';
 import {
   count,
   lincoln,
@@ -38,7 +40,7 @@ describe('the request for the hybrid util page', () => {
     host.setState({ navWrapperDidLoad: true });
     host.navigateToHybridAppUtil(true);
     expect(mainState.activeUrl).toBe(util(lincoln, 'r=0.5'));
-    expect(host.redirectToHybridUtilVariable).toBe('0.6');
+    expect(host.gate.redirectToHybridUtilVariable).toBe('0.6');
     expect(host.state.navWrapperDidLoad).toBe(false);
     expect(count(Activity.NavigateToHybridAppUtil)).toBe(5);
 
@@ -48,7 +50,7 @@ describe('the request for the hybrid util page', () => {
 
   it('carries the next page as one encoded parameter and forgets it', () => {
     const host = atLincoln();
-    host.nextUrl = 'portal/parents/x.jsp?a=1&b=2';
+    host.pending.redirectTo('portal/parents/x.jsp?a=1&b=2');
     device.clock.queueRandom(0.25);
 
     host.navigateToHybridAppUtil();
@@ -56,7 +58,7 @@ describe('the request for the hybrid util page', () => {
     expect(mainState.activeUrl).toBe(
       util(lincoln, 'r=0.25&redirect=portal%2Fparents%2Fx.jsp%3Fa%3D1%26b%3D2'),
     );
-    expect(host.nextUrl).toBeUndefined();
+    expect(host.pending.nextUrl).toBeUndefined();
   });
 
   it('asks for no page for a district without a base address', () => {
@@ -120,8 +122,8 @@ describe('signing out to the login page', () => {
     device.notifications.badge = 4;
     mainState.setClearSsoCookiesOnLogout(true);
     host.setState({ ssoLoginInProgress: true, ssoShowKeepMeLoggedInModal: true });
-    host.ssoKeepMeLoggedIn = KeepLoggedInChoice.FALSE;
-    host.ssoLogoutInProgress = true;
+    host.sso.ssoKeepMeLoggedIn = KeepLoggedInChoice.FALSE;
+    host.sso.logoutStarted();
     device.clock.queueRandom(0.1, 0.2, 0.3);
     host.navigateToHybridAppUtil();
     const release = device.cookies.hold('clearCookies');
@@ -130,7 +132,7 @@ describe('signing out to the login page', () => {
     await until(() => activities.includes(Activity.ClearAllCookies));
     // The page the app asked for before finishes while the cookies are being cleared.
     onLoadEnd(host, { url: util(lincoln, 'r=0.1'), title: '', loading: false });
-    expect(host.readyToBootstrap).toBe(false);
+    expect(host.gate.readyToBootstrap).toBe(false);
     release();
     await signingOut;
     await whenIdle();
@@ -145,8 +147,8 @@ describe('signing out to the login page', () => {
       ssoLoginInProgress: false,
       ssoShowKeepMeLoggedInModal: false,
     });
-    expect(host.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
-    expect(host.ssoLogoutInProgress).toBe(false);
+    expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
+    expect(host.sso.ssoLogoutInProgress).toBe(false);
     expect(mainState.clearSsoCookiesOnLogout).toBe(false);
     expect(device.storage.get('clearSsoCookiesOnLogout')).toBe('false');
     expect(mainState.activeUrl).toBe(util(lincoln, 'r=0.3'));
@@ -197,9 +199,7 @@ describe('the home district check', () => {
   ])(
     'with $name is $expected',
     ({ current, home, expected }: { current: District; home: District; expected: boolean }) => {
-      mainState.setDistrict(current, false);
-      mainState.setHomeDistrict(home, false);
-      expect(newHost().isCurrentlyAtHomeDistrict()).toBe(expected);
+      expect(isCurrentlyAtHomeDistrict(current, home)).toBe(expected);
     },
   );
 });

@@ -7,10 +7,11 @@ import type { WebViewProps } from '../../../platform';
 import { activities, Activity } from '../../../lib/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
-import { onKeepLoggedInAnswer, onMessage } from '../bridge';
+import { onMessage } from '../bridge';
 import { onLoadEnd } from '../loadEvents';
 import { mountPortalHost, unmountPortalHost } from '../portalLifecycle';
 import type { PortalHost } from '../PortalHost';
+import { onKeepLoggedInAnswer } from '../ssoRules';
 import {
   count,
   delivered,
@@ -94,7 +95,7 @@ describe('the sender check', () => {
 
     expect(device.log.warnings).toHaveLength(1);
     expect(activities).toEqual([]);
-    expect(host.isWhiteListed('https://evil.example.net/x')).toBe(false);
+    expect(host.allowList.isWhiteListed('https://evil.example.net/x')).toBe(false);
     expect(mainState.districtMap.size()).toBe(0);
     expect(host.state.interDistrictLoginInProgress).toBe(false);
   });
@@ -183,7 +184,7 @@ describe('"inter_district_login": a sign-in into a linked district', () => {
   it('starts the sign-in, admits the district and keeps it among the linked ones', async () => {
     const { host } = hostWithPage();
     host.setState({ navWrapperDidLoad: true });
-    expect(host.isWhiteListed('https://oakridge.example.org/x')).toBe(false);
+    expect(host.allowList.isWhiteListed('https://oakridge.example.org/x')).toBe(false);
 
     await send(host, envelope('inter_district_login', oakridge));
 
@@ -192,7 +193,7 @@ describe('"inter_district_login": a sign-in into a linked district', () => {
       interDistrictLoggingIn: oakridge,
       navWrapperDidLoad: false,
     });
-    expect(host.isWhiteListed('https://oakridge.example.org/x')).toBe(true);
+    expect(host.allowList.isWhiteListed('https://oakridge.example.org/x')).toBe(true);
     expect(mainState.districtMap.has(oakridge)).toBe(true);
     expect(device.storage.json('districtMap')).toEqual([
       ['https://oakridge.example.org/oak', oakridge],
@@ -232,7 +233,7 @@ describe('"inter_district_batch_account_links": the linked districts', () => {
       'https://maple.example.org/maple',
       'https://lincoln.example.org/lincoln',
     ]);
-    expect(host.isWhiteListed('https://maple.example.org/portal')).toBe(true);
+    expect(host.allowList.isWhiteListed('https://maple.example.org/portal')).toBe(true);
   });
 });
 
@@ -287,7 +288,7 @@ describe('"ready": the portal\'s navigation wrapper is up', () => {
 
   it('goes on to the page the app was asked for', async () => {
     const { host } = hostWithPage();
-    host.nextUrl = 'portal/students/grades.jsp';
+    host.pending.redirectTo('portal/students/grades.jsp');
     device.clock.queueRandom(0.5);
 
     await send(host, envelope('ready'));
@@ -295,13 +296,13 @@ describe('"ready": the portal\'s navigation wrapper is up', () => {
     expect(mainState.activeUrl).toBe(
       util(lincoln, 'r=0.5&redirect=portal%2Fstudents%2Fgrades.jsp'),
     );
-    expect(host.nextUrl).toBeUndefined();
+    expect(host.pending.nextUrl).toBeUndefined();
   });
 
   it('goes on to the district and page of a tapped notification', async () => {
     const { host } = hostWithPage();
-    host.notificationDistrict = oakridge;
-    host.notificationNextURL = 'portal/parents/grades.jsp';
+    host.pending.notificationDistrict = oakridge;
+    host.pending.notificationNextURL = 'portal/parents/grades.jsp';
     device.clock.queueRandom(0.5);
 
     await send(host, envelope('ready'));
@@ -312,8 +313,8 @@ describe('"ready": the portal\'s navigation wrapper is up', () => {
       util(oakridge, 'r=0.5&redirect=portal%2Fparents%2Fgrades.jsp'),
     );
     expect(host.navigateToHybridAppUtilAttempts).toBe(1);
-    expect(host.notificationDistrict).toBeUndefined();
-    expect(host.notificationNextURL).toBeUndefined();
+    expect(host.pending.notificationDistrict).toBeUndefined();
+    expect(host.pending.notificationNextURL).toBeUndefined();
   });
 });
 

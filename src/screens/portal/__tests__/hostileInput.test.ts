@@ -123,14 +123,14 @@ describe('the portal host under hostile input', () => {
         const fromForeign = random() < 0.5;
         const sender = fromForeign ? pick(foreign) : pick([base, emulator.url, value(base)]);
         const before = {
-          allowList: host.whiteListRegExp.source,
+          allowList: host.allowList.whiteListRegExp.source,
           linked: mainState.districtMap.size(),
           trail: activities.length,
           district: JSON.stringify(mainState.district),
         };
         onMessage(host, { data: messageData(base) as string, sender: sender as string });
         if (fromForeign && typeof sender === 'string') {
-          expect(host.whiteListRegExp.source).toBe(before.allowList);
+          expect(host.allowList.whiteListRegExp.source).toBe(before.allowList);
           expect(mainState.districtMap.size()).toBe(before.linked);
           expect(activities.length).toBe(before.trail);
           expect(JSON.stringify(mainState.district)).toBe(before.district);

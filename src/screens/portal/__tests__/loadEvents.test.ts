@@ -6,7 +6,8 @@ import { mainState } from '../../../state/MainState';
 import { StorageService } from '../../../state/StorageService';
 import { onLoadEnd } from '../loadEvents';
 import { chrome70Patch, overrideStyles, scrollToTopScript } from '../pageScripts';
-import { KeepLoggedInChoice, type PortalHost } from '../PortalHost';
+import type { PortalHost } from '../PortalHost';
+import { KeepLoggedInChoice } from '../ssoSession';
 import { lincoln, maple, newHost, oakridge, recordingWebViewHandle, util } from './portalHarness';
 
 let host: PortalHost;
@@ -43,7 +44,7 @@ describe('a page of the portal that has finished loading', () => {
   it("the current district's sign-in page titled with the other edition's name gets the app's styles", async () => {
     hostAt(oakridge);
     mainState.districtMap.addAll([lincoln, oakridge]);
-    host.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
+    host.sso.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
 
     finish(signInPage(oakridge), 'Quorvin Parent');
     await whenIdle();
@@ -51,7 +52,7 @@ describe('a page of the portal that has finished loading', () => {
     expect(injected()).toEqual([scrollToTopScript, overrideStyles(false)]);
     // Not the home district's sign-in page: the linked districts and the answer stay.
     expect(mainState.districtMap.size()).toBe(2);
-    expect(host.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.TRUE);
+    expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.TRUE);
   });
 
   it.each(['', 'Sign In', 'Quorvin Students'])(
@@ -59,14 +60,14 @@ describe('a page of the portal that has finished loading', () => {
     async title => {
       hostAt(lincoln);
       mainState.districtMap.addAll([lincoln, maple]);
-      host.ssoKeepMeLoggedIn = KeepLoggedInChoice.FALSE;
+      host.sso.ssoKeepMeLoggedIn = KeepLoggedInChoice.FALSE;
 
       finish(signInPage(lincoln), title);
       await whenIdle();
 
       expect(injected()).toEqual([]);
       expect(mainState.districtMap.size()).toBe(2);
-      expect(host.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.FALSE);
+      expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.FALSE);
     },
   );
 
@@ -76,8 +77,8 @@ describe('a page of the portal that has finished loading', () => {
     await StorageService.setDistrictMap(mainState.districtMap);
     mainState.setClearSsoCookiesOnLogout(true);
     host.setState({ ssoLoginInProgress: true, ssoShowKeepMeLoggedInModal: true });
-    host.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
-    host.ssoLogoutInProgress = true;
+    host.sso.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
+    host.sso.logoutStarted();
     await whenIdle();
     expect(device.storage.get('districtMap')).toBeDefined();
 
@@ -87,8 +88,8 @@ describe('a page of the portal that has finished loading', () => {
     expect(injected()).toEqual([scrollToTopScript, overrideStyles(false)]);
     expect(host.state.ssoLoginInProgress).toBe(false);
     expect(host.state.ssoShowKeepMeLoggedInModal).toBe(false);
-    expect(host.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
-    expect(host.ssoLogoutInProgress).toBe(false);
+    expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
+    expect(host.sso.ssoLogoutInProgress).toBe(false);
     expect(mainState.clearSsoCookiesOnLogout).toBe(false);
     expect(mainState.districtMap.size()).toBe(0);
     expect(device.storage.get('districtMap')).toBeUndefined();

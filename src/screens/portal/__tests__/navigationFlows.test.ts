@@ -5,14 +5,11 @@ import { activities, Activity, clearActivities } from '../../../lib/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { StorageService } from '../../../state/StorageService';
-import { onNavWrapperInit } from '../bridge';
-import {
-  handleHardwareBackPress,
-  onLoadStart,
-  onShouldStartLoadWithRequest,
-  recentDecisions,
-} from '../navigationPolicy';
-import { KeepLoggedInChoice, type PortalHost } from '../PortalHost';
+import { handleHardwareBackPress } from '../backButton';
+import { onNavWrapperInit } from '../notificationRouting';
+import { onLoadStart, onShouldStartLoadWithRequest, recentDecisions } from '../navigationPolicy';
+import type { PortalHost } from '../PortalHost';
+import { KeepLoggedInChoice } from '../ssoSession';
 import {
   policyHome as home,
   policyLinked as linked,
@@ -66,10 +63,11 @@ describe('the portal web view on its longer roads', () => {
 
       expect(proposal(`${H}SSO/lincoln/portal/${who}`)).toBe(true);
       expect(host.state.ssoLoginInProgress).toBe(true);
-      expect(host.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
+      expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
       expect(proposal(OFF_LIST)).toBe(true);
       expect(proposal('https://idp.example.net/help?hybrid=nativeBrowser')).toBe(true);
       expect(device.opener.opened).toEqual([]);
+      expect(recentDecisions()[0].rule).toBe('identityProvider');
 
       expect(proposal(`${H}nav-wrapper`)).toBe(true);
 
@@ -94,9 +92,14 @@ describe('the portal web view on its longer roads', () => {
       device.clock.queueRandom(0.4, 0.5);
 
       expect(proposal(`${H}logoff.jsp`)).toBe(true);
-      expect(host.ssoLogoutInProgress).toBe(true);
+      expect(host.sso.ssoLogoutInProgress).toBe(true);
       expect(proposal(OFF_LIST)).toBe(true);
       expect(proposal(end)).toBe(true);
+      expect(recentDecisions().map(({ rule }) => rule)).toEqual([
+        'ssoSignOutEnd',
+        'ssoSignOutEnd',
+        'portalOrAllowList',
+      ]);
       await whenIdle();
 
       expect(trail()).toEqual([
@@ -176,9 +179,9 @@ describe('the portal web view on its longer roads', () => {
   it('Signing out at a linked district returns to the home district, not persisted, signed out of every district', async () => {
     startAt(linked);
     mainState.districtMap.addAll([home, linked]);
-    host.notificationNextURL = 'portal/students/grades.jsp';
-    host.notificationDistrict = linked;
-    host.nextUrl = 'portal/students/inbox.jsp';
+    host.pending.notificationNextURL = 'portal/students/grades.jsp';
+    host.pending.notificationDistrict = linked;
+    host.pending.redirectTo('portal/students/inbox.jsp');
     host.setState({ navWrapperDidLoad: true });
     await whenIdle();
     clearActivities();
@@ -189,8 +192,8 @@ describe('the portal web view on its longer roads', () => {
     expect(mainState.district).toEqual(home);
     expect(device.storage.json('district')).toEqual(linked);
     expect(host.state.navWrapperDidLoad).toBe(false);
-    expect(host.notificationNextURL).toBeUndefined();
-    expect(host.notificationDistrict).toBeUndefined();
+    expect(host.pending.notificationNextURL).toBeUndefined();
+    expect(host.pending.notificationDistrict).toBeUndefined();
     await whenIdle();
     expect(trail()).toEqual([
       { type: 'url', timeframe: 'start', url: `${L}logoff.jsp` },
@@ -255,8 +258,8 @@ describe('the portal web view on its longer roads', () => {
     await StorageService.setDistrictMap(mainState.districtMap);
     mainState.setClearSsoCookiesOnLogout(true);
     host.setState({ ssoShowKeepMeLoggedInModal: true });
-    host.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
-    host.ssoLogoutInProgress = true;
+    host.sso.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
+    host.sso.logoutStarted();
     await whenIdle();
 
     expect(proposal(`${H}portal/students/lincoln.jsp`)).toBe(true);
@@ -264,8 +267,8 @@ describe('the portal web view on its longer roads', () => {
 
     expect(host.state.ssoLoginInProgress).toBe(false);
     expect(host.state.ssoShowKeepMeLoggedInModal).toBe(false);
-    expect(host.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
-    expect(host.ssoLogoutInProgress).toBe(false);
+    expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
+    expect(host.sso.ssoLogoutInProgress).toBe(false);
     expect(mainState.clearSsoCookiesOnLogout).toBe(false);
     expect(mainState.districtMap.size()).toBe(0);
     expect(device.storage.get('districtMap')).toBeUndefined();
@@ -341,7 +344,7 @@ describe('the portal web view on its longer roads', () => {
       expect(proposal(`${H}mobile/hybridAppUtil.jsp`)).toBe(!exits);
 
       expect(device.back.exited).toBe(exits ? 1 : 0);
-      expect(host.backButtonWasUsedToExit).toBe(exits);
+      expect(host.backPress.backButtonWasUsedToExit).toBe(exits);
       expect(recentDecisions()[0].rule).toBe(exits ? 'exit' : 'portalOrAllowList');
     },
   );

@@ -2,11 +2,8 @@ import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
 import { activities, Activity, clearActivities, type TrailEntry } from '../../../lib/Activity';
 import { mainState } from '../../../state/MainState';
-import {
-  handleHardwareBackPress,
-  onShouldStartLoadWithRequest,
-  recentDecisions,
-} from '../navigationPolicy';
+import { onShouldStartLoadWithRequest, recentDecisions } from '../navigationPolicy';
+import { handleHardwareBackPress } from '../backButton';
 import type { PortalHost } from '../PortalHost';
 import {
   policyHome as home,
@@ -111,10 +108,10 @@ const rows: Row[] = [
   ['the linked district sign-out page', there, `${L}logoff.jsp`, 'allow', 'portalOrAllowList', [START, Activity.InterDistrictLogoutInitiated, Activity.ClearAllCookies, toHybridUtil]],
   ['the student sign-in page', here, `${H}portal/students/lincoln.jsp`, 'allow', 'portalOrAllowList', [START]],
   ['the parent sign-in page', here, `${H}portal/parents/lincoln.jsp?x=1`, 'allow', 'portalOrAllowList', [START]],
-  ['the page for a missing app name', here, `${H}noAppName.html`, 'hybridUtil', 'singleSignOn', [START, interrupted, toHybridUtil]],
-  ['the portal root page', there, `${L}oakridge.jsp`, 'hybridUtil', 'singleSignOn', [START, interrupted, toHybridUtil]],
-  ['the revoked persistent cookie page', here, `${H}mobile/persistentCookieRevoked.html`, 'hybridUtil', 'singleSignOn', [START, interrupted, Activity.ClearAllCookies, toHybridUtil]],
-  ['an SSO sign-in start', here, `${H}SSO/lincoln/portal/students`, 'allow', 'singleSignOn', [START]],
+  ['the page for a missing app name', here, `${H}noAppName.html`, 'hybridUtil', 'missingAppName', [START, interrupted, toHybridUtil]],
+  ['the portal root page', there, `${L}oakridge.jsp`, 'hybridUtil', 'missingAppName', [START, interrupted, toHybridUtil]],
+  ['the revoked persistent cookie page', here, `${H}mobile/persistentCookieRevoked.html`, 'hybridUtil', 'cookieRevoked', [START, interrupted, Activity.ClearAllCookies, toHybridUtil]],
+  ['an SSO sign-in start', here, `${H}SSO/lincoln/portal/students`, 'allow', 'ssoSignInStart', [START]],
   ['a server redirect to the hybrid util page', here, `${H}mobile/hybridAppUtil.jsp`, 'allow', 'portalOrAllowList', [START, Activity.ServerRedirectedToHybridAppUtil, toHybridUtil]],
   ['the hybrid util page the app asked for', here, `${H}mobile/hybridAppUtil.jsp?r=0.5`, 'allow', 'portalOrAllowList', [START]],
   ['the hybrid util page', backPressed, `${H}mobile/hybridAppUtil.jsp`, 'exit', 'exit', [START]],
@@ -169,7 +166,7 @@ describe('the portal web view navigation decision', () => {
 
   it('denies a request without an address and one whose rule fails', () => {
     prepare('home');
-    jest.spyOn(host, 'isWhiteListed').mockImplementation(() => {
+    jest.spyOn(host.allowList, 'isWhiteListed').mockImplementation(() => {
       throw new Error('broken pattern');
     });
 

@@ -5,13 +5,8 @@ import { activities, Activity } from '../../../lib/Activity';
 import type { District, PortalConfig } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { PortalHost } from '../PortalHost';
-import { onNavWrapperInit } from '../bridge';
-import {
-  handleAppStateChange,
-  handleSessionTimeout,
-  onNotificationTap,
-  queueNotificationTap,
-} from '../sessionRules';
+import { onNavWrapperInit, onNotificationTap, queueNotificationTap } from '../notificationRouting';
+import { handleAppStateChange, handleSessionTimeout } from '../sessionRules';
 
 const NOW = Date.UTC(2025, 8, 1, 7, 30);
 const MIN = 60_000;
@@ -184,10 +179,10 @@ describe('the session check on returning to the foreground', () => {
   ])('when the back button closed the app, %s, once', (_name, away, trail) => {
     signedInAt(home);
     const host = mountedHost();
-    host.backButtonWasUsedToExit = true;
+    host.backPress.backButtonWasUsedToExit = true;
 
     awayFor(away);
-    expect(host.backButtonWasUsedToExit).toBe(false);
+    expect(host.backPress.backButtonWasUsedToExit).toBe(false);
     awayFor(2000);
 
     expect(sessionTrail()).toEqual(trail);
@@ -272,7 +267,7 @@ describe('the session check on returning to the foreground', () => {
       await whenIdle();
 
       expect(mainState.district).toEqual(linked);
-      expect(host.changedDistrictsOnTimeout).toBe(false);
+      expect(host.session.changedDistrictsOnTimeout).toBe(false);
       expect(requestedPage()).toBe(page(linked));
       expect(sessionTrail()).toEqual(expiry);
     });
@@ -311,7 +306,7 @@ describe('the session check on returning to the foreground', () => {
 
       expect(mainState.district).toEqual(home);
       expect(device.storage.json('district')).toEqual(home);
-      expect(host.changedDistrictsOnTimeout).toBe(true);
+      expect(host.session.changedDistrictsOnTimeout).toBe(true);
       expect(requestedPage()).toBe(page(home));
       expect(device.cookies.cleared).toEqual(cleared);
     });
@@ -340,7 +335,7 @@ describe('a tapped notification', () => {
     expect(mainState.district).toEqual(current);
     expect(device.storage.json('district')).toEqual(current === home ? undefined : current);
     expect(requestedPage()).toBe(page(current, grades));
-    expect(host.notificationDistrict).toBeUndefined();
+    expect(host.pending.notificationDistrict).toBeUndefined();
   });
 
   it('for another district waits for the wrapper when it has not loaded', async () => {
@@ -349,11 +344,11 @@ describe('a tapped notification', () => {
 
     await onNotificationTap(host, pushFor(linked));
 
-    expect(host.notificationDistrict).toEqual(linked);
-    expect(host.notificationNextURL).toBe(grades);
+    expect(host.pending.notificationDistrict).toEqual(linked);
+    expect(host.pending.notificationNextURL).toBe(grades);
     expect(mainState.district).toEqual(home);
     expect(mainState.activeUrl).toBe('');
-    expect(host.isWhiteListed(`${linked.district_baseurl}portal/index.jsp`)).toBe(true);
+    expect(host.allowList.isWhiteListed(`${linked.district_baseurl}portal/index.jsp`)).toBe(true);
   });
 
   it.each([
@@ -374,8 +369,8 @@ describe('a tapped notification', () => {
 
       expect(mainState.district).toEqual(home);
       expect(device.storage.json('district')).toEqual(home);
-      expect(host.notificationDistrict).toEqual(linked);
-      expect(host.notificationNextURL).toBe(grades);
+      expect(host.pending.notificationDistrict).toEqual(linked);
+      expect(host.pending.notificationNextURL).toBe(grades);
       expect(requestedPage()).toBe(page(home));
       expect(activities.filter(entry => entry === Activity.RefreshingApp)).toHaveLength(1);
     },
@@ -391,7 +386,7 @@ describe('a tapped notification', () => {
 
     expect(sessionTrail()).toEqual(reload);
     expect(requestedPage()).toBe(page(home));
-    expect(host.nextUrl).toBe(grades);
+    expect(host.pending.nextUrl).toBe(grades);
   });
 
   it('without a page opens nothing, but still checks the session in the background', async () => {
@@ -404,7 +399,7 @@ describe('a tapped notification', () => {
 
     expect(sessionTrail()).toEqual(reload);
     expect(requestedPage()).toBe(page(home));
-    expect(host.nextUrl).toBeUndefined();
+    expect(host.pending.nextUrl).toBeUndefined();
   });
 
   it('reads the current district from the store before it is restored', async () => {
@@ -414,8 +409,8 @@ describe('a tapped notification', () => {
 
     await onNotificationTap(host, pushFor(linked));
 
-    expect(host.notificationDistrict).toEqual(linked);
-    expect(host.notificationNextURL).toBe(grades);
+    expect(host.pending.notificationDistrict).toEqual(linked);
+    expect(host.pending.notificationNextURL).toBe(grades);
   });
 
   it.each<[string, () => void, string]>([
@@ -441,8 +436,8 @@ describe('a tapped notification', () => {
     await expect(onNotificationTap(host, pushFor(linked))).resolves.toBeUndefined();
 
     expect(device.log.warnings).toEqual([warning]);
-    expect(host.nextUrl).toBeUndefined();
-    expect(host.notificationDistrict).toBeUndefined();
+    expect(host.pending.nextUrl).toBeUndefined();
+    expect(host.pending.notificationDistrict).toBeUndefined();
   });
 
   it.each([
@@ -459,7 +454,7 @@ describe('a tapped notification', () => {
       targets.forEach((target, i) => queueNotificationTap(host, pushFor(target, `page${i}.jsp`)));
       await whenIdle();
       // Each wrapper that comes up carries out what the taps left for it.
-      for (let i = 0; host.notificationDistrict && i < targets.length; i++) {
+      for (let i = 0; host.pending.notificationDistrict && i < targets.length; i++) {
         await onNavWrapperInit(host);
       }
 

@@ -1,0 +1,124 @@
+/**
+ * The routing of a tapped notification to its page in its district, and what the portal does once
+ * its navigation wrapper is up, which mostly carries that routing out. The page and district a tap
+ * leaves for later live in the host's `pending` record (`pendingPage.ts`).
+ */
+import { appLifecycle, log } from '../../platform';
+import { startInBackground } from '../../lib/startInBackground';
+import {
+  NotificationsService,
+  type NotificationContext,
+  type TappedNotification,
+} from '../../services/NotificationsService';
+import type { District } from '../../state/District';
+import { StorageService } from '../../state/StorageService';
+import { sameDistrict } from './pagePredicates';
+import { overrideStyles } from './pageScripts';
+import { postHybridDeviceDataUpdate } from './portalMessages';
+import type { PortalHost } from './PortalHost';
+import { handleSessionTimeout } from './sessionRules';
+
+/**
+ * The notification's district when the user is in another district now, else undefined. Rejects
+ * when the current district has to be read from the store and cannot be.
+ */
+async function otherDistrictThanCurrent(
+  host: PortalHost,
+  target: District | undefined,
+): Promise<District | undefined> {
+  if (!target) {
+    return undefined;
+  }
+  host.allowList.whitelistDistrict(target);
+  // Before the start screen restored it, the current district is only in the store.
+  const current = host.main.district.district_baseurl
+    ? host.main.district
+    : await StorageService.getDistrict();
+  return current && !sameDistrict(current, target) ? target : undefined;
+}
+
+export async function onNotificationTap(
+  host: PortalHost,
+  notification: TappedNotification,
+): Promise<void> {
+  let context: NotificationContext;
+  try {
+    context = await NotificationsService.getNotificationContext(notification, host.main);
+  } catch (error) {
+    log.warn('Dropped a notification tap: its district could not be looked up', error);
+    return;
+  }
+  // A tap that brings the app back arrives before the return to the foreground does.
+  const changedDistrict =
+    appLifecycle.currentState() === 'background' ? handleSessionTimeout(host) : false;
+  if (!context.openedFromNotification) {
+    return;
+  }
+  let other: District | undefined;
+  try {
+    other = await otherDistrictThanCurrent(host, context.notificationDistrict);
+  } catch (error) {
+    log.warn('Dropped a notification tap: the current district could not be read', error);
+    return;
+  }
+  const { pending } = host;
+  pending.redirectTo(context.newUrl);
+  // Read as it is now: a session check above that asked for the hybrid util page has just cleared
+  // it, and that request stands; `onNavWrapperInit` opens the page once the wrapper has loaded,
+  // so no second request is made here.
+  if (!host.state.navWrapperDidLoad) {
+    if (other) {
+      pending.deferSwitch(other, context.newUrl);
+    } else {
+      // The latest tap wins: one for the current district drops a switch an earlier tap deferred.
+      pending.dropSwitch();
+    }
+    return;
+  }
+  if (other) {
+    if (changedDistrict) {
+      pending.deferSwitch(other, context.newUrl);
+    } else {
+      host.main.setDistrict(other);
+    }
+  }
+  host.navigateToHybridAppUtil();
+}
+
+/**
+ * Taps are handled one after another, each compared against the district that is current when its
+ * turn comes: two taps in the same tick would otherwise both compare against the district from
+ * before the first one's switch, and open a page in the wrong district.
+ */
+export function queueNotificationTap(host: PortalHost, notification: TappedNotification): void {
+  const turn = host.pending.queueTap(() => onNotificationTap(host, notification));
+  startInBackground(
+    () => turn,
+    error => log.warn('Failed to handle a notification tap', error),
+  );
+}
+
+/** The portal's navigation wrapper is up: the portal is ready for use. */
+export async function onNavWrapperInit(host: PortalHost): Promise<void> {
+  host.resetHybridAppUtilAttempts();
+  host.gate.close();
+  host.main.hideLoadingIcon();
+  if (host.portalConfig?.pushNotifications === true) {
+    startInBackground(() =>
+      NotificationsService.requestPermissions(token => postHybridDeviceDataUpdate(host, token)),
+    );
+  }
+  StorageService.flushCookies();
+  postHybridDeviceDataUpdate(host, await NotificationsService.getFcmToken());
+  host.setState({ navWrapperDidLoad: true, showTimeoutModal: false });
+  host.injectJavaScript(overrideStyles(true));
+  const { pending } = host;
+  const deferred = pending.takeSwitch();
+  if (deferred) {
+    host.main.setDistrict(deferred.district);
+    pending.redirectTo(deferred.url);
+    host.navigateToHybridAppUtil(true);
+  } else if (pending.nextUrl) {
+    host.navigateToHybridAppUtil();
+  }
+}
