@@ -1,118 +1,27 @@
 import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
-import type { PushMessage } from '../../../platform';
 import { activities, Activity } from '../../../lib/Activity';
-import type { District, PortalConfig } from '../../../state/District';
+import type { PortalConfig } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
-import { PortalHost } from '../PortalHost';
-import { onNavWrapperInit, onNotificationTap, queueNotificationTap } from '../notificationRouting';
-import { handleAppStateChange, handleSessionTimeout } from '../sessionRules';
+import { handleSessionTimeout } from '../sessionRules';
+import {
+  MIN,
+  NOW,
+  awayFor,
+  expiry,
+  home,
+  linked,
+  mountedHost,
+  page,
+  reload,
+  requestedPage,
+  sendToBackgroundFor,
+  sessionTrail,
+  signedInAt,
+  startEachTestAtNow,
+} from './sessionFixtures';
 
-const NOW = Date.UTC(2025, 8, 1, 7, 30);
-const MIN = 60_000;
-
-const home: District = {
-  id: 7,
-  district_app_name: 'lincoln',
-  district_baseurl: 'https://lincoln.example.org/',
-  district_name: 'Lincoln Unified',
-};
-const linked: District = {
-  id: 12,
-  district_app_name: 'oakridge',
-  district_baseurl: 'https://oakridge.example.org/',
-  clientID: 'c-12',
-};
-
-/** A linked account in the home district: the same id, its own clientID and portal. */
-const sibling: District = {
-  ...home,
-  district_baseurl: 'https://lincoln-east.example.org/',
-  clientID: 'c-7',
-};
-
-const grades = 'portal/students/grades.jsp';
-
-/** The hybrid util page of a district as the host asks for it, with its random `r` left out. */
-function page(district: District, redirect?: string): string {
-  const query = redirect ? `r=R&redirect=${encodeURIComponent(redirect)}` : 'r=R';
-  return `${district.district_baseurl}mobile/hybridAppUtil.jsp?${query}`;
-}
-
-function requestedPage(): string {
-  return mainState.activeUrl.replace(/r=[^&]*/, 'r=R');
-}
-
-const watched = [
-  Activity.RefreshingApp,
-  Activity.SessionExpiredInBackground,
-  Activity.NavigateToHybridAppUtil,
-];
-
-/** What the session check recorded, oldest first. */
-function sessionTrail(): Activity[] {
-  return activities
-    .filter((entry): entry is Activity => watched.includes(entry as Activity))
-    .reverse();
-}
-
-const reload = [Activity.RefreshingApp, Activity.NavigateToHybridAppUtil];
-const expiry = [
-  Activity.RefreshingApp,
-  Activity.SessionExpiredInBackground,
-  Activity.NavigateToHybridAppUtil,
-];
-
-/** A grade notification as the push service delivers it. */
-function pushFor(
-  district: Pick<District, 'district_baseurl' | 'district_app_name'>,
-  url = 'portal/{{userType}}s/grades.jsp',
-): PushMessage {
-  return {
-    notification: { body: 'New grade posted' },
-    data: {
-      url,
-      baseURL: district.district_baseurl ?? '',
-      appName: district.district_app_name ?? '',
-    },
-  };
-}
-
-/** A host listening to the app state, as a mounted portal screen is. */
-function mountedHost(): PortalHost {
-  const host = new PortalHost({ reset: jest.fn(), replace: jest.fn() });
-  host.portalConfig = { sessionTimeout: 30 };
-  device.appState.api.addChangeListener(state => handleAppStateChange(host, state));
-  return host;
-}
-
-function sendToBackgroundFor(ms: number): void {
-  const left = Date.now();
-  device.appState.emit('background');
-  jest.setSystemTime(left + ms);
-}
-
-function awayFor(ms: number): void {
-  sendToBackgroundFor(ms);
-  device.appState.emit('active');
-}
-
-/** The user is signed in at `current`, with home and one linked district known. */
-function signedInAt(current: District): void {
-  mainState.setHomeDistrict(home, false);
-  mainState.setDistrict(current, false);
-  mainState.districtMap.add(home);
-  mainState.districtMap.add(linked);
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+startEachTestAtNow();
 
 describe('the session check on returning to the foreground', () => {
   it.each<[string, PortalConfig | undefined, number, Activity[]]>([
@@ -311,156 +220,4 @@ describe('the session check on returning to the foreground', () => {
       expect(device.cookies.cleared).toEqual(cleared);
     });
   });
-});
-
-describe('a tapped notification', () => {
-  it.each([
-    ['for the current district opens the page there', home, home],
-    ['for another known district opens the page in that district', linked, linked],
-    ['for another account of the same district opens the page in that account', sibling, sibling],
-    [
-      'for an unknown district opens the page in the current one',
-      { district_baseurl: 'https://elsewhere.example.org/', district_app_name: 'elsewhere' },
-      home,
-    ],
-  ])('%s', async (_name, target, current) => {
-    signedInAt(home);
-    mainState.districtMap.add(sibling);
-    const host = mountedHost();
-    host.setState({ navWrapperDidLoad: true });
-
-    await onNotificationTap(host, pushFor(target));
-    await whenIdle();
-
-    expect(mainState.district).toEqual(current);
-    expect(device.storage.json('district')).toEqual(current === home ? undefined : current);
-    expect(requestedPage()).toBe(page(current, grades));
-    expect(host.pending.notificationDistrict).toBeUndefined();
-  });
-
-  it('for another district waits for the wrapper when it has not loaded', async () => {
-    signedInAt(home);
-    const host = mountedHost();
-
-    await onNotificationTap(host, pushFor(linked));
-
-    expect(host.pending.notificationDistrict).toEqual(linked);
-    expect(host.pending.notificationNextURL).toBe(grades);
-    expect(mainState.district).toEqual(home);
-    expect(mainState.activeUrl).toBe('');
-    expect(host.allowList.isWhiteListed(`${linked.district_baseurl}portal/index.jsp`)).toBe(true);
-  });
-
-  it.each([
-    ['without single sign-on', false],
-    ['with single sign-on', true],
-  ])(
-    'in the background after expiry at a linked district, %s, goes home and waits to switch',
-    async (_name, sso) => {
-      signedInAt(linked);
-      mainState.setClearSsoCookiesOnLogout(sso);
-      const host = mountedHost();
-      host.setState({ navWrapperDidLoad: true });
-      sendToBackgroundFor(31 * MIN);
-
-      await onNotificationTap(host, pushFor(linked));
-      device.appState.emit('active');
-      await whenIdle();
-
-      expect(mainState.district).toEqual(home);
-      expect(device.storage.json('district')).toEqual(home);
-      expect(host.pending.notificationDistrict).toEqual(linked);
-      expect(host.pending.notificationNextURL).toBe(grades);
-      expect(requestedPage()).toBe(page(home));
-      expect(activities.filter(entry => entry === Activity.RefreshingApp)).toHaveLength(1);
-    },
-  );
-
-  it('in the background after a reload keeps the reload and leaves the page to the wrapper', async () => {
-    signedInAt(home);
-    const host = mountedHost();
-    host.setState({ navWrapperDidLoad: true });
-    sendToBackgroundFor(25 * MIN);
-
-    await onNotificationTap(host, pushFor(home));
-
-    expect(sessionTrail()).toEqual(reload);
-    expect(requestedPage()).toBe(page(home));
-    expect(host.pending.nextUrl).toBe(grades);
-  });
-
-  it('without a page opens nothing, but still checks the session in the background', async () => {
-    signedInAt(home);
-    const host = mountedHost();
-    host.setState({ navWrapperDidLoad: true });
-    sendToBackgroundFor(25 * MIN);
-
-    await onNotificationTap(host, { data: { baseURL: 'https://lincoln.example.org/' } });
-
-    expect(sessionTrail()).toEqual(reload);
-    expect(requestedPage()).toBe(page(home));
-    expect(host.pending.nextUrl).toBeUndefined();
-  });
-
-  it('reads the current district from the store before it is restored', async () => {
-    mainState.districtMap.add(linked);
-    device.storage.seed({ district: home });
-    const host = mountedHost();
-
-    await onNotificationTap(host, pushFor(linked));
-
-    expect(host.pending.notificationDistrict).toEqual(linked);
-    expect(host.pending.notificationNextURL).toBe(grades);
-  });
-
-  it.each<[string, () => void, string]>([
-    [
-      'its district cannot be looked up',
-      () => device.storage.failNextRead('districtMap'),
-      'Dropped a notification tap: its district could not be looked up Error: getItem failed',
-    ],
-    [
-      'the current district cannot be read',
-      () => {
-        mainState.districtMap.add(linked);
-        device.storage.failNextRead('district');
-      },
-      'Dropped a notification tap: the current district could not be read Error: getItem failed',
-    ],
-  ])('is dropped with a warning when %s', async (_name, breakStore, warning) => {
-    breakStore();
-    const host = mountedHost();
-    host.setState({ navWrapperDidLoad: true });
-    sendToBackgroundFor(25 * MIN);
-
-    await expect(onNotificationTap(host, pushFor(linked))).resolves.toBeUndefined();
-
-    expect(device.log.warnings).toEqual([warning]);
-    expect(host.pending.nextUrl).toBeUndefined();
-    expect(host.pending.notificationDistrict).toBeUndefined();
-  });
-
-  it.each([
-    ['a linked district, then the current one', [linked, home]],
-    ['the current district, then a linked one', [home, linked]],
-    ['fifty districts, alternating', Array.from({ length: 50 }, (_, i) => (i % 2 ? home : linked))],
-  ])(
-    'taps in the same tick for %s open the last page in its own district',
-    async (_name, targets) => {
-      signedInAt(home);
-      const host = mountedHost();
-      host.setState({ navWrapperDidLoad: true });
-
-      targets.forEach((target, i) => queueNotificationTap(host, pushFor(target, `page${i}.jsp`)));
-      await whenIdle();
-      // Each wrapper that comes up carries out what the taps left for it.
-      for (let i = 0; host.pending.notificationDistrict && i < targets.length; i++) {
-        await onNavWrapperInit(host);
-      }
-
-      const last = targets[targets.length - 1];
-      expect(mainState.district).toEqual(last);
-      expect(requestedPage()).toBe(page(last, `page${targets.length - 1}.jsp`));
-    },
-  );
 });
