@@ -12,6 +12,8 @@ export type WebviewModalProps = {
   onClose: () => void;
   /** Asked before each navigation; only `true` lets it go ahead. */
   onLoadStart: (request: WebViewNavigationRequest) => boolean;
+  /** Its web view's renderer is gone: the page is blank for good. */
+  onRendererGone?: () => void;
 };
 
 /**
@@ -19,7 +21,14 @@ export type WebviewModalProps = {
  * It leaves only through "Done". Its web view keeps the platform's defaults: it gets no channel to
  * the app and no scripts of the app's.
  */
-export function WebviewModal({ uri, visible, userAgent, onClose, onLoadStart }: WebviewModalProps) {
+export function WebviewModal({
+  uri,
+  visible,
+  userAgent,
+  onClose,
+  onLoadStart,
+  onRendererGone,
+}: WebviewModalProps) {
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={ignoreCloseRequest}>
       <SafeAreaView style={styles.screen}>
@@ -33,6 +42,7 @@ export function WebviewModal({ uri, visible, userAgent, onClose, onLoadStart }: 
             source={uri}
             userAgent={userAgent}
             onShouldStartLoadWithRequest={onLoadStart}
+            onRenderProcessGone={onRendererGone}
             testID="webview-modal"
           />
         </View>

@@ -292,7 +292,18 @@ export type WebViewProps = {
   onError?: (event: WebViewErrorEvent) => void;
   /** Without it the page has no channel to the app. */
   onMessage?: (event: WebViewMessageEvent) => void;
+  /**
+   * The process that drew the page is gone (killed for memory, crashed, or the system web view was
+   * updated): the web view stays on screen blank and takes nothing any more; only a new one shows
+   * pages again.
+   */
+  onRenderProcessGone?: (event: WebViewRenderProcessGoneEvent) => void;
   testID?: string;
+};
+
+export type WebViewRenderProcessGoneEvent = {
+  /** True when the renderer crashed, false when the system ended it to free memory. */
+  didCrash: boolean;
 };
 
 /** What the app can do to a web view it shows. */

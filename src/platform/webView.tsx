@@ -76,6 +76,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function AndroidW
     onLoadEnd,
     onError,
     onMessage,
+    onRenderProcessGone,
     testID,
   },
   ref,
@@ -156,6 +157,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function AndroidW
         // address on web views without it.
         (({ nativeEvent }: EventOf<'onMessage'>) =>
           deliver('onMessage', onMessage, { data: nativeEvent.data, sender: nativeEvent.url }))
+      }
+      onRenderProcessGone={
+        onRenderProcessGone &&
+        (({ nativeEvent }: EventOf<'onRenderProcessGone'>) =>
+          deliver('onRenderProcessGone', onRenderProcessGone, {
+            didCrash: nativeEvent.didCrash === true,
+          }))
       }
       style={collapsedStyle}
       containerStyle={collapsedStyle}

@@ -1,7 +1,8 @@
 /**
  * The web views on the simulated device. Each mounted `Component` is a `FakeWebViewInstance` in
  * `all`; a test plays the page's part through it (`navigate`, `finishLoad`, `postMessage`,
- * `openWindow`, `failLoad`) and reads what the app did (`loads`, `injected`, `stops`, `backs`).
+ * `openWindow`, `failLoad`, `killRenderer`) and reads what the app did (`loads`, `injected`,
+ * `stops`, `backs`, and `callsAfterRendererGone`).
  * Every call into the app's handlers is synchronous; tests wrap them in `act()`.
  */
 import React, { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
@@ -45,18 +46,38 @@ export class FakeWebViewInstance {
   stops = 0;
   backs = 0;
   unmounted = false;
+  /** The page's renderer was killed: the view is blank and takes nothing any more. */
+  rendererGone = false;
+  /** What the app asked of this view after its renderer was gone (on a device, lost). */
+  readonly callsAfterRendererGone: string[] = [];
 
   readonly handle: WebViewHandle = {
     injectJavaScript: script => {
-      this.injected.push(script);
+      if (!this.lost('injectJavaScript')) {
+        this.injected.push(script);
+      }
     },
     stopLoading: () => {
-      this.stops++;
+      if (!this.lost('stopLoading')) {
+        this.stops++;
+      }
     },
     goBack: () => {
-      this.backs++;
+      if (!this.lost('goBack')) {
+        this.backs++;
+      }
     },
   };
+
+  /**
+   * The system kills the page's renderer, as Android does to a web view short of memory: the
+   * event fires, and from then on the view takes no scripts and its page sends nothing.
+   */
+  killRenderer(didCrash = false): void {
+    this.checkMounted('killRenderer');
+    this.rendererGone = true;
+    this.props.onRenderProcessGone?.({ didCrash });
+  }
 
   constructor(props: WebViewProps) {
     this.props = props;
@@ -129,9 +150,19 @@ export class FakeWebViewInstance {
     this.props.onLoadStart?.({ url });
   }
 
+  private lost(call: string): boolean {
+    if (this.rendererGone) {
+      this.callsAfterRendererGone.push(call);
+    }
+    return this.rendererGone;
+  }
+
   private checkMounted(action: string) {
     if (this.unmounted) {
       throw new Error(`${action}: the web view "${this.testID ?? ''}" is no longer mounted`);
+    }
+    if (this.rendererGone && action !== 'killRenderer') {
+      throw new Error(`${action}: the renderer of the web view "${this.testID ?? ''}" is gone`);
     }
   }
 }

@@ -110,7 +110,13 @@ it("answers react-native-webview's lock with the decision, whatever the address'
 
 it('gives react-native-webview none of the handlers the caller left out', () => {
   place();
-  for (const name of ['onShouldStartLoadWithRequest', 'onLoadStart', 'onLoadEnd', 'onError']) {
+  for (const name of [
+    'onShouldStartLoadWithRequest',
+    'onLoadStart',
+    'onLoadEnd',
+    'onError',
+    'onRenderProcessGone',
+  ]) {
     expect(native()[name]).toBeUndefined();
   }
   expect(native().onMessage).toBeUndefined();
@@ -143,17 +149,20 @@ it('unwraps the page events, with the message sender taken from the event addres
     onLoadEnd: record('end'),
     onError: record('error'),
     onMessage: record('message'),
+    onRenderProcessGone: record('gone'),
   });
   const page = { url: portal, title: null, loading: false, canGoBack: false, lockIdentifier: 0 };
   fire('onLoadStart', { ...page, loading: true });
   fire('onLoadEnd', page);
   fire('onError', { ...page, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
   fire('onMessage', { ...page, url: 'https://lakeview.example.org', data: '{"type":"ready"}' });
+  fire('onRenderProcessGone', { didCrash: false });
   expect(calls).toEqual([
     ['start', { url: portal }],
     ['end', { url: portal, title: '', loading: false }],
     ['error', { url: portal, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }],
     ['message', { data: '{"type":"ready"}', sender: 'https://lakeview.example.org' }],
+    ['gone', { didCrash: false }],
   ]);
 });
 

@@ -1,12 +1,12 @@
 /**
  * The portal host's controller: one per mounted `Webview` screen, created by the screen. It holds
  * the screen's state record (observable, so the screen redraws) and small plain records that do not
- * redraw, each written only by the module whose rule it serves: the bootstrap gate
- * (`bootstrapGate.ts`), the page to go to next (`pendingPage.ts`), the back press
- * (`backButton.ts`), the session clock (`sessionRules.ts`) and the single sign-on session
- * (`ssoRules.ts`). Here are the district, cookie and hybrid-util operations that the start-up, the
- * bridge, the navigation rows and the session rules share. It never keeps a copy of the current
- * district: every operation reads `mainState` when it runs.
+ * redraw, each written only through its own methods: the bootstrap gate (`bootstrapGate.ts`), the
+ * page to go to next (`pendingPage.ts`), the back press (`backPress.ts`), the renderer rebuilds
+ * (`rendererRebuilds.ts`), the session clock (`sessionClock.ts`) and the single sign-on session
+ * (`ssoSession.ts`). Here are the district, cookie and hybrid-util operations that the start-up,
+ * the bridge, the navigation rows and the session rules share. It never keeps a copy of the
+ * current district: every operation reads `mainState` when it runs.
  */
 import { action, makeObservable, observable } from 'mobx';
 import { NavigationService, type ResetState } from '../../navigation/NavigationService';
@@ -23,6 +23,7 @@ import { BackPress } from './backPress';
 import { BootstrapGate } from './bootstrapGate';
 import { hybridAppUtilPath } from './pagePredicates';
 import { PendingPage } from './pendingPage';
+import { RendererRebuilds } from './rendererRebuilds';
 import { SessionClock } from './sessionClock';
 import { SsoSession } from './ssoSession';
 
@@ -43,6 +44,8 @@ export type PortalState = {
   showTimeoutModal: boolean;
   connectionError?: ConnectionError;
   androidChromeMajorVersion?: number;
+  /** Changes when the portal web view must be drawn anew (its renderer is gone). */
+  webViewGeneration: number;
 };
 
 /** What the host needs of the screen's navigator. */
@@ -70,6 +73,7 @@ export class PortalHost {
       showTimeoutModal: false,
       connectionError: undefined,
       androidChromeMajorVersion: undefined,
+      webViewGeneration: 0,
     },
     undefined,
     { proxy: false },
@@ -80,6 +84,7 @@ export class PortalHost {
   readonly backPress = new BackPress();
   readonly session = new SessionClock();
   readonly sso = new SsoSession();
+  readonly renderer = new RendererRebuilds();
   readonly allowList = new AllowList();
   /** Counted requests of the hybrid util page since the wrapper last loaded. */
   navigateToHybridAppUtilAttempts = 0;

@@ -19,9 +19,10 @@ import { onLoadEnd } from './loadEvents';
 import { onLoadStart, onShouldStartLoadWithRequest } from './navigationPolicy';
 import { showBackToLogin } from './pagePredicates';
 import { postMessageBackwardsCompatiblePatch } from './pageScripts';
-import { closeModal, onWebviewModalNavigation } from './portalActions';
+import { closeModal, onWebviewModalNavigation, onWebviewModalRendererGone } from './portalActions';
 import { mountPortalHost, unmountPortalHost } from './portalLifecycle';
 import { PortalHost } from './PortalHost';
+import { onPortalRendererGone } from './rendererRecovery';
 import { onKeepLoggedInAnswer } from './ssoRules';
 import { bootstrapWebview, onWebviewError } from './startUp';
 
@@ -85,9 +86,11 @@ export const Webview = observer(function WebviewScreen({ navigation }: WebviewPr
             visible={state.showWebviewModal}
             userAgent={mainState.userAgent}
             onClose={() => closeModal(host)}
+            onRendererGone={() => onWebviewModalRendererGone(host)}
             onLoadStart={request => onWebviewModalNavigation(host, request)}
           />
           <WebView
+            key={state.webViewGeneration}
             ref={setWebView}
             testID={portalWebViewTestID}
             source={mainState.activeUrl}
@@ -104,6 +107,7 @@ export const Webview = observer(function WebviewScreen({ navigation }: WebviewPr
             onLoadEnd={event => onLoadEnd(host, event)}
             onError={event => onWebviewError(host, event)}
             onMessage={event => onMessage(host, event)}
+            onRenderProcessGone={event => onPortalRendererGone(host, event)}
           />
           <StayLoggedInModal
             visible={state.ssoShowKeepMeLoggedInModal}

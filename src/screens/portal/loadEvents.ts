@@ -23,6 +23,7 @@ export function onLoadEnd(host: PortalHost, event: WebViewLoadEndEvent | undefin
     main.hideLoadingIcon();
   }
   host.gate.pageLoaded(url);
+  host.renderer.pageShown(url, main.district.district_baseurl);
   const district = main.district;
   if (isHybridAppUtilPage(url, district)) {
     host.injectJavaScript(chrome70Patch);

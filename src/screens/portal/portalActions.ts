@@ -1,5 +1,5 @@
 /** Documents and the secondary web view, opened from the portal's navigations. */
-import { alerts, crashReports, opener, type WebViewNavigationRequest } from '../../platform';
+import { alerts, crashReports, log, opener, type WebViewNavigationRequest } from '../../platform';
 import { addActivity, Activity } from '../../lib/Activity';
 import { DocumentService } from '../../services/DocumentService';
 import { startInBackground } from '../../lib/startInBackground';
@@ -26,6 +26,12 @@ export function openDoc(host: PortalHost, url: string): void {
 export function openInWebviewModal(host: PortalHost, url: string): void {
   addActivity(Activity.OpenWebviewModal);
   host.setState({ webviewModalURI: url, showWebviewModal: true });
+}
+
+/** The secondary web view's renderer is gone: it closes, and the portal stays. */
+export function onWebviewModalRendererGone(host: PortalHost): void {
+  log.warn("The secondary web view's renderer is gone");
+  closeModal(host);
 }
 
 export function closeModal(host: PortalHost): void {
