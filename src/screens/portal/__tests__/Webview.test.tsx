@@ -13,6 +13,7 @@ import {
   portalWebView,
   recordingNavigation,
   renderPortal,
+  renderPortalAtLincoln,
   until,
 } from './portalHarness';
 
@@ -20,13 +21,7 @@ const emulator = sharedEmulator();
 
 const portalShown = () => device.webViews.maybe() !== undefined;
 
-async function portalAtLincoln() {
-  const district = emulatorDistrict(emulator.url);
-  mainState.setDistrict(district);
-  const rendered = renderPortal();
-  await until(portalShown);
-  return { ...rendered, view: portalWebView(), base: district.district_baseurl! };
-}
+const portalAtLincoln = () => renderPortalAtLincoln(emulator.url);
 
 afterEach(() => {
   jest.restoreAllMocks();

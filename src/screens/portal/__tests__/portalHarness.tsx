@@ -48,6 +48,15 @@ export function renderPortal(navigation = recordingNavigation()) {
   return { ...result, navigation };
 }
 
+/** Draws the portal at the emulator's Lincoln district and waits for its web view. */
+export async function renderPortalAtLincoln(emulatorUrl: string) {
+  const district = emulatorDistrict(emulatorUrl);
+  mainState.setDistrict(district);
+  const rendered = renderPortal();
+  await until(() => device.webViews.maybe() !== undefined);
+  return { ...rendered, view: portalWebView(), base: district.district_baseurl! };
+}
+
 /** A controller on its own, for rules tested without drawing. */
 export function newHost(): PortalHost {
   return new PortalHost(recordingNavigation());

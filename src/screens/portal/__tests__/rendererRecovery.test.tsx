@@ -3,29 +3,15 @@ import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
 import type { FakeWebViewInstance } from '../../../../test/device/FakeWebView';
 import { sharedEmulator } from '../../../../test/emulator';
-import { mainState } from '../../../state/MainState';
 import { maxRendererRebuilds, RendererRebuilds } from '../rendererRebuilds';
-import {
-  delivered,
-  emulatorDistrict,
-  envelope,
-  portalWebView,
-  renderPortal,
-  until,
-} from './portalHarness';
+import { delivered, envelope, portalWebView, renderPortalAtLincoln, until } from './portalHarness';
 
 const emulator = sharedEmulator();
 
 const rendererReports = () =>
   device.crashReports.errors.filter(({ name }) => name === 'WEBVIEW_RENDERER_GONE');
 
-async function portalAtLincoln() {
-  const district = emulatorDistrict(emulator.url);
-  mainState.setDistrict(district);
-  renderPortal();
-  await until(() => device.webViews.maybe() !== undefined);
-  return { view: portalWebView(), base: district.district_baseurl! };
-}
+const portalAtLincoln = () => renderPortalAtLincoln(emulator.url);
 
 /** The hybrid util page loads, the device form goes in and the wrapper comes up. */
 async function signIn(view: FakeWebViewInstance, base: string) {
