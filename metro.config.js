@@ -26,13 +26,17 @@ function escapeForRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Build output and Android build folders of this project (not the `build/` folders of packages). */
+/**
+ * Build output, Android build folders and the Node that scripts/node22.js installs, of this project
+ * (not the `build/` folders of packages).
+ */
 const blockList = [
   path.join(root, 'build'),
   path.join(root, 'coverage'),
   path.join(root, 'android', 'build'),
   path.join(root, 'android', 'app', 'build'),
   path.join(root, 'android', '.gradle'),
+  path.join(root, '.node22'),
 ].map(dir => new RegExp(`^${escapeForRegExp(dir)}([/\\\\].*)?$`));
 
 /**
