@@ -14,12 +14,14 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
 const root = __dirname;
 
-/** Deep imports of react-native internals that have a web counterpart. */
-const webDeepImports = {
+/** Modules of react-native's runtime that have a web counterpart: the asset registry. */
+const webAssetRegistry = require.resolve('react-native-web/dist/modules/AssetRegistry');
+const webCounterparts = {
   // Images: Metro's asset modules register themselves here (see transformer.assetRegistryPath).
-  'react-native/Libraries/Image/AssetRegistry': require.resolve(
-    'react-native-web/dist/modules/AssetRegistry',
-  ),
+  'react-native/asset-registry': webAssetRegistry,
+  // The drawing library's web code looks images up in the registry package that react-native
+  // shipped before 0.87; in the page that is the same registry as above.
+  '@react-native/assets-registry/registry': webAssetRegistry,
 };
 
 function escapeForRegExp(text) {
@@ -70,15 +72,14 @@ function resolveRequest(context, moduleName, platform) {
   if (moduleName === 'react-native') {
     return context.resolveRequest(webContext, 'react-native-web', platform);
   }
+  if (Object.hasOwn(webCounterparts, moduleName)) {
+    return { type: 'sourceFile', filePath: webCounterparts[moduleName] };
+  }
   if (moduleName.startsWith('react-native/')) {
-    const deep = webDeepImports[moduleName];
-    if (!deep) {
-      throw new Error(
-        `${moduleName}, imported by ${path.relative(root, context.originModulePath)}, ` +
-          'is part of the native runtime and has no web counterpart',
-      );
-    }
-    return { type: 'sourceFile', filePath: deep };
+    throw new Error(
+      `${moduleName}, imported by ${path.relative(root, context.originModulePath)}, ` +
+        'is part of the native runtime and has no web counterpart',
+    );
   }
   return context.resolveRequest(webContext, moduleName, platform);
 }
