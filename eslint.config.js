@@ -16,6 +16,7 @@ module.exports = [
       'android/build/**',
       'android/app/build/**',
       'android/.gradle/**',
+      '.node22/**',
     ],
   },
   ...reactNative,

@@ -28,7 +28,12 @@ module.exports = {
   testTimeout: 20_000,
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/build/'],
-  modulePathIgnorePatterns: ['<rootDir>/build/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/build/',
+    '<rootDir>/.node22/',
+  ],
+  modulePathIgnorePatterns: ['<rootDir>/build/', '<rootDir>/.node22/'],
   clearMocks: true,
 };

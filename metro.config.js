@@ -14,25 +14,31 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
 const root = __dirname;
 
-/** Deep imports of react-native internals that have a web counterpart. */
-const webDeepImports = {
+/** Modules of react-native's runtime that have a web counterpart: the asset registry. */
+const webAssetRegistry = require.resolve('react-native-web/dist/modules/AssetRegistry');
+const webCounterparts = {
   // Images: Metro's asset modules register themselves here (see transformer.assetRegistryPath).
-  'react-native/Libraries/Image/AssetRegistry': require.resolve(
-    'react-native-web/dist/modules/AssetRegistry',
-  ),
+  'react-native/asset-registry': webAssetRegistry,
+  // The drawing library's web code looks images up in the registry package that react-native
+  // shipped before 0.87; in the page that is the same registry as above.
+  '@react-native/assets-registry/registry': webAssetRegistry,
 };
 
 function escapeForRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Build output and Android build folders of this project (not the `build/` folders of packages). */
+/**
+ * Build output, Android build folders and the Node that scripts/node22.js installs, of this project
+ * (not the `build/` folders of packages).
+ */
 const blockList = [
   path.join(root, 'build'),
   path.join(root, 'coverage'),
   path.join(root, 'android', 'build'),
   path.join(root, 'android', 'app', 'build'),
   path.join(root, 'android', '.gradle'),
+  path.join(root, '.node22'),
 ].map(dir => new RegExp(`^${escapeForRegExp(dir)}([/\\\\].*)?$`));
 
 /**
@@ -66,15 +72,14 @@ function resolveRequest(context, moduleName, platform) {
   if (moduleName === 'react-native') {
     return context.resolveRequest(webContext, 'react-native-web', platform);
   }
+  if (Object.hasOwn(webCounterparts, moduleName)) {
+    return { type: 'sourceFile', filePath: webCounterparts[moduleName] };
+  }
   if (moduleName.startsWith('react-native/')) {
-    const deep = webDeepImports[moduleName];
-    if (!deep) {
-      throw new Error(
-        `${moduleName}, imported by ${path.relative(root, context.originModulePath)}, ` +
-          'is part of the native runtime and has no web counterpart',
-      );
-    }
-    return { type: 'sourceFile', filePath: deep };
+    throw new Error(
+      `${moduleName}, imported by ${path.relative(root, context.originModulePath)}, ` +
+        'is part of the native runtime and has no web counterpart',
+    );
   }
   return context.resolveRequest(webContext, moduleName, platform);
 }

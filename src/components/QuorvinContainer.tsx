@@ -21,7 +21,7 @@ const otherEdges = ['bottom', 'left', 'right'] as const;
 export function QuorvinContainer({ children }: QuorvinContainerProps) {
   return (
     <SafeAreaView style={styles.statusBarArea} edges={topEdge}>
-      <StatusBar barStyle="dark-content" backgroundColor={colors.white} />
+      <StatusBar barStyle="dark-content" />
       <SafeAreaView style={styles.frame} edges={otherEdges}>
         <View style={styles.body}>
           <View style={styles.logoRow}>

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, toJS, type ObservableMap } from 'mobx';
+import { action, makeObservable, observable, observableRef, toJS, type ObservableMap } from 'mobx';
 import type { District } from './District';
 
 /**
@@ -15,7 +15,7 @@ export class DistrictMap {
 
   constructor() {
     makeObservable(this, {
-      map: observable.ref,
+      map: observableRef,
       add: action,
       addAll: action,
       clear: action,

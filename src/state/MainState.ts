@@ -6,7 +6,7 @@
  * The current and home districts are deeply observable, so `district` is the state's own copy of
  * the record it was given; records are compared by their fields, never by identity.
  */
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { clock, deviceInfo, type TimerId } from '../platform';
 import type { District, PortalConfig } from './District';
 import { DistrictMap } from './DistrictMap';
@@ -38,7 +38,7 @@ export class MainState {
       activeUrl: observable,
       district: observable,
       homeDistrict: observable,
-      districtMap: observable.ref,
+      districtMap: observableRef,
       userAgent: observable,
       clearSsoCookiesOnLogout: observable,
       setActiveUrl: action,

@@ -31,9 +31,12 @@ describe('QuorvinContainer', () => {
     renderFramed();
     expect(screen.getByRole('image', { name: 'Veltrane Logo' })).toBeTruthy();
     expect(screen.getByText('Find your district')).toBeTruthy();
-    const statusBar = screen.UNSAFE_getByType(StatusBar);
-    expect(statusBar.props).toMatchObject({
-      barStyle: 'dark-content',
+    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({ barStyle: 'dark-content' });
+    // The app draws edge to edge: the white behind the status bar is the top inset's area.
+    const topArea = screen
+      .UNSAFE_getAllByType(SafeAreaView)
+      .find(area => area.props.edges.includes('top'))!;
+    expect(StyleSheet.flatten(topArea.props.style)).toMatchObject({
       backgroundColor: colors.white,
     });
   });

@@ -71,7 +71,7 @@ export const Webview = observer(function WebviewScreen({ navigation }: WebviewPr
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
-      <StatusBar barStyle="dark-content" backgroundColor={colors.white} />
+      <StatusBar barStyle="dark-content" />
       {!state.navWrapperDidLoad && state.showTimeoutModal ? (
         <TimeoutModal
           district={mainState.district}
