@@ -48,6 +48,41 @@ export type PortalState = {
   webViewGeneration: number;
 };
 
+/**
+ * The state record as a class whose members are observable properties, not a proxy: the
+ * navigation decision reads a few of them per address, and a proxy's read costs several times as
+ * much (the decision's benchmark showed it as the largest part of the decision's own cost).
+ */
+class PortalStateRecord implements PortalState {
+  ssoLoginInProgress = false;
+  ssoShowKeepMeLoggedInModal = false;
+  showWebviewModal = false;
+  webviewModalURI = '';
+  interDistrictLoginInProgress = false;
+  interDistrictLoggingIn: District = {};
+  navWrapperDidLoad = false;
+  showTimeoutModal = false;
+  connectionError?: ConnectionError = undefined;
+  androidChromeMajorVersion?: number = undefined;
+  webViewGeneration = 0;
+
+  constructor() {
+    makeObservable(this, {
+      ssoLoginInProgress: observable,
+      ssoShowKeepMeLoggedInModal: observable,
+      showWebviewModal: observable,
+      webviewModalURI: observable,
+      interDistrictLoginInProgress: observable,
+      interDistrictLoggingIn: observable,
+      navWrapperDidLoad: observable,
+      showTimeoutModal: observable,
+      connectionError: observable,
+      androidChromeMajorVersion: observable,
+      webViewGeneration: observable,
+    });
+  }
+}
+
 /** What the host needs of the screen's navigator. */
 export type PortalNavigation = {
   reset(state: ResetState): void;
@@ -56,28 +91,8 @@ export type PortalNavigation = {
 };
 
 export class PortalHost {
-  /**
-   * The state record, observed by the screen. Its members are observable properties rather than a
-   * proxy: the navigation decision reads a few of them per address, and a proxy's read costs
-   * several times as much. Every member is present from the start, as a proxy-less record needs.
-   */
-  readonly state: PortalState = observable(
-    {
-      ssoLoginInProgress: false,
-      ssoShowKeepMeLoggedInModal: false,
-      showWebviewModal: false,
-      webviewModalURI: '',
-      interDistrictLoginInProgress: false,
-      interDistrictLoggingIn: {},
-      navWrapperDidLoad: false,
-      showTimeoutModal: false,
-      connectionError: undefined,
-      androidChromeMajorVersion: undefined,
-      webViewGeneration: 0,
-    },
-    undefined,
-    { proxy: false },
-  );
+  /** The state record, observed by the screen. */
+  readonly state: PortalState = new PortalStateRecord();
 
   readonly gate = new BootstrapGate();
   readonly pending = new PendingPage();
