@@ -2,26 +2,36 @@
  * A phone around the app: a 412 x 860 screen and, below it, the phone's own buttons. "Back" goes to
  * the app's back listeners first, as Android's back button does; when none handles it the navigator
  * pops a screen, and on the first screen the app exits. "Home" sends the app to the background and
- * back.
+ * back. An address the app hands to another app (the browser, the document viewer) shows on the
+ * screen as a sheet saying where it would have gone; the preview has no other apps.
  */
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setPreviewAppState } from '../src/platform/appLifecycle';
+import { previewScreenSize } from '../src/platform/dimensions';
+import { openOutsideEvent, type OpenOutsideDetail } from '../src/platform/opener';
 import { navigationRef } from '../src/app/navigationRef';
 import { hardwareBack, pressBack } from '../src/platform/hardwareBack';
 
 type Props = { children: React.ReactNode };
 
-export const screenSize = { width: 412, height: 860 };
+export const screenSize = previewScreenSize;
 
 export function DeviceFrame({ children }: Props): React.JSX.Element {
   const [exited, setExited] = useState(false);
   const [inBackground, setInBackground] = useState(false);
+  const [outside, setOutside] = useState<OpenOutsideDetail | null>(null);
 
   useEffect(() => {
     const onExit = () => setExited(true);
+    const onOpenOutside = (event: Event) =>
+      setOutside((event as CustomEvent<OpenOutsideDetail>).detail);
     window.addEventListener('quorvin:exit', onExit);
-    return () => window.removeEventListener('quorvin:exit', onExit);
+    window.addEventListener(openOutsideEvent, onOpenOutside);
+    return () => {
+      window.removeEventListener('quorvin:exit', onExit);
+      window.removeEventListener(openOutsideEvent, onOpenOutside);
+    };
   }, []);
 
   const back = useCallback(() => {
@@ -54,6 +64,9 @@ export function DeviceFrame({ children }: Props): React.JSX.Element {
           ) : (
             children
           )}
+          {outside && !inBackground && !exited ? (
+            <OutsideSheet detail={outside} onClose={() => setOutside(null)} />
+          ) : null}
           {inBackground && !exited ? (
             <View style={StyleSheet.absoluteFill}>
               <FrameNotice text="Quorvin is in the background." action="Open" onAction={home} />
@@ -81,6 +94,28 @@ function FrameButton({ label, onPress }: { label: string; onPress: () => void })
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}>
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
+  );
+}
+
+// An address has no blanks to wrap at; the browser may break it anywhere (a web-only style).
+const breakAnywhere = { wordBreak: 'break-all' } as object;
+
+const outsideTitles: Record<OpenOutsideDetail['kind'], string> = {
+  browser: 'Opens in the browser',
+  document: 'Opens in the document viewer',
+};
+
+/** Where an address would have gone: on the phone another app opens it. */
+function OutsideSheet({ detail, onClose }: { detail: OpenOutsideDetail; onClose: () => void }) {
+  return (
+    <View style={styles.sheet} accessibilityRole="alert" testID="open-outside">
+      <Text style={styles.sheetTitle}>{outsideTitles[detail.kind]}</Text>
+      <Text style={[styles.sheetUrl, breakAnywhere]} selectable testID="open-outside-url">
+        {detail.url}
+      </Text>
+      <Text style={styles.sheetNote}>On the phone another app opens it.</Text>
+      <FrameButton label="Close" onPress={onClose} />
+    </View>
   );
 }
 
@@ -132,6 +167,32 @@ const styles = StyleSheet.create({
   buttonText: {
     color: '#ffffff',
     fontSize: 14,
+  },
+  sheet: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    gap: 8,
+    padding: 16,
+    borderRadius: 14,
+    backgroundColor: '#1d2026',
+    alignItems: 'flex-start',
+    zIndex: 2000,
+  },
+  sheetTitle: {
+    color: '#ffffff',
+    fontSize: 16,
+    fontWeight: 'bold',
+  },
+  sheetUrl: {
+    color: '#cfe0ff',
+    fontSize: 14,
+    fontFamily: 'monospace',
+  },
+  sheetNote: {
+    color: '#aeb4bf',
+    fontSize: 13,
   },
   notice: {
     flex: 1,

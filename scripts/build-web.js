@@ -35,13 +35,17 @@ const outDir = path.join(root, 'build', 'web');
 const entry = path.join(root, 'preview', 'index.web.tsx');
 const template = path.join(root, 'preview', 'index.html');
 
-/** The directory of environment X is at `${origin}/X`; the probe page at `${origin}/probe`. */
+/**
+ * The directory of environment X is at `${origin}/X`; the probe page at `${origin}/probe`; the
+ * emulated identity provider's sign-out pages stand in for Google's account pages.
+ */
 const configScript = `<script>
       (function () {
         var origin = window.location.origin;
         globalThis.__QUORVIN_CONFIG__ = {
           directoryHosts: { d: origin + '/d', i: origin + '/i', s: origin + '/s', p: origin + '/p' },
           connectivityProbeUrl: origin + '/probe',
+          googleSignOutPrefixes: [origin + '/idp/accounts/', origin + '/idp/signout/'],
         };
       })();
     </script>`;
