@@ -131,7 +131,7 @@ h2 { font-size: 15px; margin: 0 0 8px; color: #4a5568; text-transform: uppercase
 label { display: block; font-size: 14px; margin: 10px 0 4px; }
 input[type=text], input[type=password] { width: 100%; padding: 10px; font-size: 16px;
   border: 1px solid #c3cad6; border-radius: 6px; }
-button, .button { display: inline-block; margin-top: 14px; padding: 10px 16px; font-size: 16px;
+button, .button { display: inline-block; margin-top: 14px; padding: 10px 16px; font: inherit; font-size: 16px;
   border: 0; border-radius: 6px; background: var(--brand, #234e8c); color: #fff; text-decoration: none; cursor: pointer; }
 .secondary { background: #e4e9f2; color: #1d2433; }
 ul.links { list-style: none; padding: 0; margin: 0; }
