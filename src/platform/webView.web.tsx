@@ -8,8 +8,13 @@
  */
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { log } from './log';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './contracts';
-import { FrameWebView, installFrameHook } from './frameWebView.web';
+import type { FrameWebView } from './frameWebView.web';
+
+// The frame's controller comes with the portal route's scripts, after the first screen: this
+// module is on the first screen's path only because the platform's index names it.
+const loadController = () => import('./frameWebView.web');
 
 const sandbox = 'allow-scripts allow-same-origin allow-forms';
 
@@ -17,9 +22,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewW
   const { source, collapsed, startInLoadingState, testID } = props;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const viewRef = useRef<FrameWebView | null>(null);
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
   const [firstLoadDone, setFirstLoadDone] = useState(false);
 
   // The handlers of the latest render, read when the page acts.
+  const propsRef = useRef(props);
+  propsRef.current = props;
   viewRef.current?.setProps(props);
 
   useImperativeHandle(
@@ -37,28 +46,43 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewW
     if (!frame) {
       return;
     }
-    installFrameHook();
-    const view = new FrameWebView(frame);
-    viewRef.current = view;
-    view.setProps(props);
+    let view: FrameWebView | undefined;
+    let gone = false;
     const onLoad = () => {
-      view.onFrameLoad();
+      view?.onFrameLoad();
       setFirstLoadDone(true);
     };
-    frame.addEventListener('load', onLoad);
+    loadController().then(
+      ({ FrameWebView: Controller, installFrameHook }) => {
+        if (gone) {
+          return;
+        }
+        installFrameHook();
+        view = new Controller(frame);
+        viewRef.current = view;
+        view.setProps(propsRef.current);
+        frame.addEventListener('load', onLoad);
+        if (sourceRef.current) {
+          view.load(sourceRef.current);
+        }
+      },
+      error => log.error('The web view could not be started', error),
+    );
     return () => {
+      gone = true;
       frame.removeEventListener('load', onLoad);
-      view.dispose();
+      view?.dispose();
       viewRef.current = null;
     };
-    // One controller per iframe; the props reach it on every render above.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A later source; the first one is loaded once the controller is there.
+  const loadedSource = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (source) {
-      viewRef.current?.load(source);
+    if (source && viewRef.current && loadedSource.current !== source) {
+      viewRef.current.load(source);
     }
+    loadedSource.current = source;
   }, [source]);
 
   const showLoading = startInLoadingState && !firstLoadDone && !collapsed;
