@@ -70,7 +70,7 @@ export function installFrameHook(host: HostWindow = window): void {
     value: (frame: Window) => {
       for (const view of frames) {
         if (view.holds(frame)) {
-          view.attach(frame as FrameWindow);
+          view.attach(frame);
           return;
         }
       }
@@ -173,7 +173,8 @@ export class FrameWebView {
   }
 
   /** The frame's new document, from its head hook: before any of the page's own scripts. */
-  attach(frameWindow: FrameWindow): void {
+  attach(page: Window): void {
+    const frameWindow = page as FrameWindow;
     this.frameWindow = frameWindow;
     this.awaitingDocument = false;
     this.loading = true;
