@@ -338,3 +338,69 @@ test('the busy overlay over a slow portal page is centred in the phone', TIMEOUT
     );
   }),
 );
+
+/** The box of the element lies inside the phone's screen. */
+async function insidePhone(page: Page, testId: string): Promise<boolean> {
+  const box = await page.getByTestId(testId).boundingBox();
+  const screen = await page.getByTestId('device-screen').boundingBox();
+  return Boolean(
+    box &&
+      screen &&
+      box.x >= screen.x - 1 &&
+      box.y >= screen.y - 1 &&
+      box.x + box.width <= screen.x + screen.width + 1 &&
+      box.y + box.height <= screen.y + screen.height + 1,
+  );
+}
+
+test(
+  'single sign-on asks in the phone whether to stay signed in and tells the portal',
+  TIMEOUT,
+  t =>
+    onFreshPage(t, async page => {
+      await enterDistrict(page, 'p:abcdef');
+      await portalFrame(page).getByText('Sign in with your school account').click();
+      await portalFrame(page).getByRole('button', { name: 'Continue' }).click();
+
+      const yes = page.getByRole('button', { name: 'Yes', exact: true });
+      await yes.waitFor();
+      const question = await yes.boundingBox();
+      const screen = await page.getByTestId('device-screen').boundingBox();
+      assert.ok(question && screen && question.x > screen.x && question.y > screen.y);
+      await yes.click();
+
+      await eventually(
+        () =>
+          recordsOf('lincoln', 'update_device_info').some(
+            r => (r.data as { keepMeLoggedIn?: boolean }).keepMeLoggedIn === true,
+          ),
+        'keepMeLoggedIn sent to the portal',
+      );
+      await portalWrapper(page).waitFor();
+      assert.deepEqual(await received('lincoln', 'sso'), { user: 'Jordan Lee' });
+    }),
+);
+
+test(
+  "the secondary web view opens in the phone and its reload link refreshes the portal's inbox",
+  TIMEOUT,
+  t =>
+    onFreshPage(t, async page => {
+      await enterDistrict(page, 'p:abcdef');
+      await signIn(page);
+
+      await portalFrame(page).getByText('Write a message', { exact: true }).click();
+      const modal = page.frameLocator('[data-testid="webview-modal-frame"]');
+      await modal.getByText('Send', { exact: true }).waitFor();
+      // It slides in: inside the phone once it has arrived.
+      await eventually(
+        () => insidePhone(page, 'webview-modal'),
+        'the secondary web view in the phone',
+      );
+      await modal.getByText('Send', { exact: true }).click();
+
+      await portalFrame(page).locator('#inbox-refreshes').getByText('1').waitFor();
+      assert.deepEqual(recordsOf('lincoln', 'portalRefreshInboxMessages').length, 1);
+      await page.getByTestId('webview-modal').waitFor({ state: 'detached' });
+    }),
+);

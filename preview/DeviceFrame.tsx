@@ -5,7 +5,7 @@
  * back. An address the app hands to another app (the browser, the document viewer) shows on the
  * screen as a sheet saying where it would have gone; the preview has no other apps.
  */
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setPreviewAppState } from '../src/platform/appLifecycle';
 import { previewScreenSize } from '../src/platform/dimensions';
@@ -21,6 +21,8 @@ export function DeviceFrame({ children }: Props): React.JSX.Element {
   const [exited, setExited] = useState(false);
   const [inBackground, setInBackground] = useState(false);
   const [outside, setOutside] = useState<OpenOutsideDetail | null>(null);
+  const screenRef = useRef<View>(null);
+  useModalsOnScreen(screenRef);
 
   useEffect(() => {
     const onExit = () => setExited(true);
@@ -58,7 +60,7 @@ export function DeviceFrame({ children }: Props): React.JSX.Element {
   return (
     <View style={styles.page}>
       <View style={styles.phone}>
-        <View style={styles.screen} testID="device-screen">
+        <View ref={screenRef} style={styles.screen} testID="device-screen">
           {exited ? (
             <FrameNotice text="Quorvin has closed." action="Open again" onAction={reload} />
           ) : (
@@ -80,6 +82,68 @@ export function DeviceFrame({ children }: Props): React.JSX.Element {
       </View>
     </View>
   );
+}
+
+/**
+ * The app's modal screens (the stay-logged-in question, the secondary web view) are drawn by
+ * react-native-web in containers of their own at the end of the page's body, fixed to the browser
+ * window. Each such container is laid over the phone's screen instead; its transform makes it the
+ * frame its fixed content is placed in.
+ */
+function useModalsOnScreen(screenRef: React.RefObject<View | null>) {
+  useEffect(() => {
+    const root = document.getElementById('root');
+    const watched = new Map<HTMLElement, MutationObserver>();
+    const placeOne = (container: HTMLElement) => {
+      const screen = screenRef.current as unknown as HTMLElement | null;
+      if (!screen || container.childElementCount === 0) {
+        // An empty container (no modal shown) stays as react-native-web made it.
+        container.removeAttribute('style');
+        return;
+      }
+      const box = screen.getBoundingClientRect();
+      Object.assign(container.style, {
+        position: 'fixed',
+        left: `${box.left}px`,
+        top: `${box.top}px`,
+        width: `${box.width}px`,
+        height: `${box.height}px`,
+        transform: 'translateZ(0)',
+        overflow: 'hidden',
+        borderRadius: '12px',
+        zIndex: '10',
+      });
+    };
+    const placeAll = () => watched.forEach((_, container) => placeOne(container));
+    const findContainers = () => {
+      for (const element of Array.from(document.body.children)) {
+        if (element === root || !(element instanceof HTMLDivElement) || watched.has(element)) {
+          continue;
+        }
+        const observer = new MutationObserver(() => placeOne(element));
+        observer.observe(element, { childList: true });
+        watched.set(element, observer);
+        placeOne(element);
+      }
+      for (const [container, observer] of watched) {
+        if (!container.isConnected) {
+          observer.disconnect();
+          watched.delete(container);
+        }
+      }
+    };
+    const bodyObserver = new MutationObserver(findContainers);
+    bodyObserver.observe(document.body, { childList: true });
+    window.addEventListener('resize', placeAll);
+    window.addEventListener('scroll', placeAll, true);
+    findContainers();
+    return () => {
+      bodyObserver.disconnect();
+      watched.forEach(observer => observer.disconnect());
+      window.removeEventListener('resize', placeAll);
+      window.removeEventListener('scroll', placeAll, true);
+    };
+  }, [screenRef]);
 }
 
 function reload() {
