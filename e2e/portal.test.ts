@@ -404,3 +404,22 @@ test(
       await page.getByTestId('webview-modal').waitFor({ state: 'detached' });
     }),
 );
+
+const failedLoads = [
+  { name: 'answers with HTTP 500', knobs: { status: 500 } },
+  { name: 'drops the connection', knobs: { drop: true } },
+];
+
+for (const failure of failedLoads) {
+  test(`a portal page that ${failure.name} shows the connection error`, TIMEOUT, t =>
+    onFreshPage(t, async page => {
+      preview.emulator.setKnobs({ ...failure.knobs, path: '/districts/lincoln/mobile/' });
+
+      await enterDistrict(page, 'p:abcdef');
+
+      await page.getByText('Connection Error', { exact: true }).waitFor();
+      await page.getByRole('link', { name: 'Try Again' }).waitFor();
+      assert.equal(await page.locator('[data-testid="portal-webview-frame"]').count(), 0);
+    }),
+  );
+}
