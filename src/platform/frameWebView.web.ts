@@ -99,7 +99,10 @@ function deliver<Event>(name: string, handler: ((event: Event) => void) | undefi
 
 export class FrameWebView {
   private props: Props = {};
+  /** The frame's window (one object across its documents) while a document of ours is shown. */
   private frameWindow: FrameWindow | undefined;
+  /** The document the hooks were installed on. */
+  private attachedDocument: Document | undefined;
   /** The address of the load that started last; what a landing page is compared with. */
   private lastStarted: string | undefined;
   /** A load started and its document has not come yet: injected scripts wait for it. */
@@ -122,6 +125,7 @@ export class FrameWebView {
   dispose(): void {
     frames.delete(this);
     this.frameWindow = undefined;
+    this.attachedDocument = undefined;
   }
 
   setProps(props: Props): void {
@@ -176,6 +180,7 @@ export class FrameWebView {
   attach(page: Window): void {
     const frameWindow = page as FrameWindow;
     this.frameWindow = frameWindow;
+    this.attachedDocument = frameWindow.document;
     this.awaitingDocument = false;
     this.loading = true;
     const url = frameWindow.location.href;
@@ -194,8 +199,9 @@ export class FrameWebView {
         }),
       });
     }
+    const document = frameWindow.document;
     frameWindow.navigation?.addEventListener('navigate', event =>
-      this.onNavigate(frameWindow, event as NavigateEvent),
+      this.onNavigate(document, event as NavigateEvent),
     );
     installWindowShims(frameWindow);
     if (this.redirectedHere(frameWindow, url)) {
@@ -225,8 +231,8 @@ export class FrameWebView {
     if (document === this.endedDocument) {
       return;
     }
-    if (this.frameWindow !== frameWindow) {
-      // A page without the hook (about:blank, a document the browser wrote): ours from now on.
+    if (this.attachedDocument !== document) {
+      // A page without the hook (about:blank, an error reply): ours from now on.
       this.attach(frameWindow);
     }
     this.loading = false;
@@ -288,8 +294,8 @@ export class FrameWebView {
     result.finished.catch(() => {});
   }
 
-  private onNavigate(frameWindow: FrameWindow, event: NavigateEvent): void {
-    if (this.frameWindow !== frameWindow || event.destination.sameDocument) {
+  private onNavigate(document: Document, event: NavigateEvent): void {
+    if (this.attachedDocument !== document || event.destination.sameDocument) {
       return;
     }
     const url = event.destination.url;
@@ -378,6 +384,7 @@ export class FrameWebView {
     this.loading = false;
     this.awaitingDocument = false;
     this.frameWindow = undefined;
+    this.attachedDocument = undefined;
     const ended = () =>
       deliver('onLoadEnd', this.props.onLoadEnd, { url: url ?? '', title: '', loading: false });
     if (!url || !/^https?:/i.test(url)) {
