@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { directories, portalConfigOf, type FixtureDistrict } from '../emulator/fixtures';
 import type { Knobs } from '../emulator/server';
 import { screenshotPath } from './support/browser';
+import { portalSignIn } from './support/portal';
 import { startPreview, type Preview } from './support/preview';
 
 const TIMEOUT = { timeout: 60_000 };
@@ -105,7 +106,7 @@ test('tapping a result tests its portal and opens the portal host with that dist
     await search(page, 'Schools', 'Minnesota');
     await resultRow(page, duluth.name).click();
 
-    await page.getByText('The portal is not shown in the preview yet', { exact: true }).waitFor();
+    await portalSignIn(page).waitFor();
     const configRequests = preview.emulator
       .requests()
       .filter(r => r.startsWith(`/districts/${duluth.slug}/resources/${duluth.app}/portal/config`));
@@ -154,7 +155,7 @@ for (const { name, knobs } of portalFailures) {
       // The failed test is over: once the portal answers, the next tap goes through.
       preview.emulator.resetKnobs();
       await resultRow(page, duluth.name).click();
-      await page.getByText('The portal is not shown in the preview yet', { exact: true }).waitFor();
+      await portalSignIn(page).waitFor();
     }),
   );
 }

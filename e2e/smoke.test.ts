@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { screenshotPath } from './support/browser';
+import { portalSignIn } from './support/portal';
 import { startPreview, type Preview } from './support/preview';
 
 const TIMEOUT = { timeout: 60_000 };
@@ -37,7 +38,7 @@ for (const env of ['d', 'i', 's', 'p']) {
       await page.getByRole('button', { name: 'Search District' }).click();
 
       // The directory's answer opens the portal host; it came from this emulator, on whatever port.
-      await page.getByText('The portal is not shown in the preview yet', { exact: true }).waitFor();
+      await portalSignIn(page).waitFor();
       assert.deepEqual(
         preview.emulator.requests().filter(r => r.includes('/api/district/')),
         // The code, then the portal host's refresh of the district by its id.

@@ -31,7 +31,11 @@ const stringQuery = (keys: string[]) =>
   }) as const;
 
 /** `ownOrigin` gives the emulator's own "http://127.0.0.1:PORT", without a trailing slash. */
-export function registerDirectory(app: FastifyInstance, ownOrigin: () => string): void {
+export function registerDirectory(
+  app: FastifyInstance,
+  ownOrigin: () => string,
+  versions: ReadonlyMap<string, string> = new Map(),
+): void {
   app.get<{ Params: EnvParams; Querystring: { districtCode?: string; id?: string } }>(
     '/:env/api/district/checkDistrict',
     { schema: { querystring: stringQuery(['districtCode', 'id']) } },
@@ -93,7 +97,7 @@ export function registerDirectory(app: FastifyInstance, ownOrigin: () => string)
       if (!district || district.app !== request.params.app) {
         return reply.code(404).send({ error: 'No such portal' });
       }
-      return portalConfigOf(district);
+      return portalConfigOf(district, versions);
     },
   );
 }

@@ -93,11 +93,66 @@ export function findBySlug(slug: string): FixtureDistrict | undefined {
   return undefined;
 }
 
-export function portalConfigOf(district: FixtureDistrict): FixturePortalConfig {
-  return {
-    sessionTimeout: 30,
-    pushNotifications: true,
+/**
+ * The districts with an emulated portal (in every environment), keyed by their production slug.
+ * They differ where the app's behaviour does: the portal version (below 0.5.0 the app patches the
+ * page's one-argument `postMessage`; below 0.2.0 it sends no device data updates), the session
+ * length, and whether the device form has an "appVersion" field.
+ */
+export type PortalFixture = {
+  hybridAppVersion: string;
+  sessionTimeout: number;
+  /** The device form has an "appVersion" field. */
+  appVersionField: boolean;
+  /** The sign-on method the sign-in page offers besides the form. */
+  singleSignOn: boolean;
+};
+
+export const portalFixtures: Readonly<Record<string, PortalFixture>> = {
+  lincoln: {
     hybridAppVersion: '0.5.0',
+    sessionTimeout: 30,
+    appVersionField: true,
+    singleSignOn: true,
+  },
+  'st-paul': {
+    hybridAppVersion: '0.4.2',
+    sessionTimeout: 20,
+    appVersionField: true,
+    singleSignOn: false,
+  },
+  duluth: {
+    hybridAppVersion: '0.1.5',
+    sessionTimeout: 10,
+    appVersionField: false,
+    singleSignOn: false,
+  },
+};
+
+/** The production slug of a district's slug in any environment ("d-lincoln" is "lincoln"). */
+export function productionSlugOf(district: FixtureDistrict): string {
+  return district.env === 'p' ? district.slug : district.slug.slice(2);
+}
+
+/** The emulated portal of a district, or undefined when it has none. */
+export function portalFixtureOf(district: FixtureDistrict): PortalFixture | undefined {
+  return portalFixtures[productionSlugOf(district)];
+}
+
+/**
+ * The district's portal configuration. `versions` are the emulator's version settings by production
+ * slug, which win over the fixture's.
+ */
+export function portalConfigOf(
+  district: FixtureDistrict,
+  versions: ReadonlyMap<string, string> = new Map(),
+): FixturePortalConfig {
+  const portal = portalFixtureOf(district);
+  const slug = productionSlugOf(district);
+  return {
+    sessionTimeout: portal?.sessionTimeout ?? 30,
+    pushNotifications: true,
+    hybridAppVersion: versions.get(slug) ?? portal?.hybridAppVersion ?? '0.5.0',
     releaseVersion: '26.1.0',
     production: district.env === 'p',
     activeType: envActiveType[district.env],

@@ -12,9 +12,12 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { registerDirectory } from './directory';
 import { knobsFor, knobsSchema, type EffectiveKnobs, type Knobs } from './knobs';
+import { registerPortals } from './portal/routes';
+import { PortalState, type PortalRecord } from './portal/state';
 import { registerStaticFiles } from './staticFiles';
 
 export type { Knobs } from './knobs';
+export type { PortalRecord } from './portal/state';
 
 export type EmulatorOptions = {
   /** 0 (the default) picks a free port. */
@@ -32,6 +35,14 @@ export type EmulatorHandle = {
   /** The request targets (path and raw query, exactly as received), oldest first; admin calls left out. */
   requests(): string[];
   clearRequests(): void;
+  /** What the emulated portals received, oldest first; of one district's slug when given. */
+  portalRecords(slug?: string): PortalRecord[];
+  clearPortalRecords(): void;
+  /**
+   * The `hybridAppVersion` a portal reports (and posts by), by production slug ("lincoln");
+   * undefined returns to the fixture's.
+   */
+  setPortalVersion(slug: string, version: string | undefined): void;
 };
 
 const probePage =
@@ -39,6 +50,16 @@ const probePage =
 
 /** The request log is for tests and a look at a running preview; a long run keeps only the newest. */
 const MAX_LOGGED_REQUESTS = 1000;
+
+const portalVersionSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['slug', 'version'],
+  properties: {
+    slug: { type: 'string', pattern: '^[a-z-]+$' },
+    version: { type: ['string', 'null'], pattern: '^\\d+\\.\\d+\\.\\d+$' },
+  },
+} as const;
 
 const MALFORMED_BODY = '{"emulated": "malformed body", "cut": ';
 
@@ -82,6 +103,14 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   let adminKnobs: Knobs = {};
   const seen: string[] = [];
   const knobsOfRequest = new WeakMap<FastifyRequest, EffectiveKnobs>();
+  const portals = new PortalState();
+  const setPortalVersion = (slug: string, version: string | undefined) => {
+    if (version === undefined) {
+      portals.versions.delete(slug);
+    } else {
+      portals.versions.set(slug, version);
+    }
+  };
   const closing = new AbortController();
   /** The port it listens on, once it does. */
   const ownPort = () => {
@@ -150,15 +179,26 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   app.post('/_admin/reset', async () => {
     adminKnobs = {};
     seen.length = 0;
+    portals.reset();
     return { knobs: adminKnobs };
   });
   app.get('/_admin/requests', async () => ({ requests: seen }));
+  app.get('/_admin/portals/records', async () => ({ records: portals.records }));
+  app.post<{ Body: { slug: string; version: string | null } }>(
+    '/_admin/portals/version',
+    { schema: { body: portalVersionSchema } },
+    async request => {
+      setPortalVersion(request.body.slug, request.body.version ?? undefined);
+      return { versions: Object.fromEntries(portals.versions) };
+    },
+  );
 
   app.get('/probe', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(probePage),
   );
 
-  registerDirectory(app, ownOrigin);
+  registerDirectory(app, ownOrigin, portals.versions);
+  registerPortals(app, portals, { own: ownOrigin, port: () => ownPort() });
 
   if (options.staticDir) {
     await registerStaticFiles(app, options.staticDir);
@@ -184,5 +224,11 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     clearRequests() {
       seen.length = 0;
     },
+    portalRecords: slug =>
+      portals.records.filter(record => slug === undefined || record.slug === slug),
+    clearPortalRecords() {
+      portals.records.length = 0;
+    },
+    setPortalVersion,
   };
 }

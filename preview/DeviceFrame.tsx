@@ -2,26 +2,38 @@
  * A phone around the app: a 412 x 860 screen and, below it, the phone's own buttons. "Back" goes to
  * the app's back listeners first, as Android's back button does; when none handles it the navigator
  * pops a screen, and on the first screen the app exits. "Home" sends the app to the background and
- * back.
+ * back. An address the app hands to another app (the browser, the document viewer) shows on the
+ * screen as a sheet saying where it would have gone; the preview has no other apps.
  */
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setPreviewAppState } from '../src/platform/appLifecycle';
+import { previewScreenSize } from '../src/platform/dimensions';
+import { openOutsideEvent, type OpenOutsideDetail } from '../src/platform/opener';
 import { navigationRef } from '../src/navigation/navigationRef';
 import { hardwareBack, pressBack } from '../src/platform/hardwareBack';
 
 type Props = { children: React.ReactNode };
 
-export const screenSize = { width: 412, height: 860 };
+export const screenSize = previewScreenSize;
 
 export function DeviceFrame({ children }: Props): React.JSX.Element {
   const [exited, setExited] = useState(false);
   const [inBackground, setInBackground] = useState(false);
+  const [outside, setOutside] = useState<OpenOutsideDetail | null>(null);
+  const screenRef = useRef<View>(null);
+  useModalsOnScreen(screenRef);
 
   useEffect(() => {
     const onExit = () => setExited(true);
+    const onOpenOutside = (event: Event) =>
+      setOutside((event as CustomEvent<OpenOutsideDetail>).detail);
     window.addEventListener('quorvin:exit', onExit);
-    return () => window.removeEventListener('quorvin:exit', onExit);
+    window.addEventListener(openOutsideEvent, onOpenOutside);
+    return () => {
+      window.removeEventListener('quorvin:exit', onExit);
+      window.removeEventListener(openOutsideEvent, onOpenOutside);
+    };
   }, []);
 
   const back = useCallback(() => {
@@ -48,12 +60,15 @@ export function DeviceFrame({ children }: Props): React.JSX.Element {
   return (
     <View style={styles.page}>
       <View style={styles.phone}>
-        <View style={styles.screen} testID="device-screen">
+        <View ref={screenRef} style={styles.screen} testID="device-screen">
           {exited ? (
             <FrameNotice text="Quorvin has closed." action="Open again" onAction={reload} />
           ) : (
             children
           )}
+          {outside && !inBackground && !exited ? (
+            <OutsideSheet detail={outside} onClose={() => setOutside(null)} />
+          ) : null}
           {inBackground && !exited ? (
             <View style={StyleSheet.absoluteFill}>
               <FrameNotice text="Quorvin is in the background." action="Open" onAction={home} />
@@ -69,6 +84,68 @@ export function DeviceFrame({ children }: Props): React.JSX.Element {
   );
 }
 
+/**
+ * The app's modal screens (the stay-logged-in question, the secondary web view) are drawn by
+ * react-native-web in containers of their own at the end of the page's body, fixed to the browser
+ * window. Each such container is laid over the phone's screen instead; its transform makes it the
+ * frame its fixed content is placed in.
+ */
+function useModalsOnScreen(screenRef: React.RefObject<View | null>) {
+  useEffect(() => {
+    const root = document.getElementById('root');
+    const watched = new Map<HTMLElement, MutationObserver>();
+    const placeOne = (container: HTMLElement) => {
+      const screen = screenRef.current as unknown as HTMLElement | null;
+      if (!screen || container.childElementCount === 0) {
+        // An empty container (no modal shown) stays as react-native-web made it.
+        container.removeAttribute('style');
+        return;
+      }
+      const box = screen.getBoundingClientRect();
+      Object.assign(container.style, {
+        position: 'fixed',
+        left: `${box.left}px`,
+        top: `${box.top}px`,
+        width: `${box.width}px`,
+        height: `${box.height}px`,
+        transform: 'translateZ(0)',
+        overflow: 'hidden',
+        borderRadius: '12px',
+        zIndex: '10',
+      });
+    };
+    const placeAll = () => watched.forEach((_, container) => placeOne(container));
+    const findContainers = () => {
+      for (const element of Array.from(document.body.children)) {
+        if (element === root || !(element instanceof HTMLDivElement) || watched.has(element)) {
+          continue;
+        }
+        const observer = new MutationObserver(() => placeOne(element));
+        observer.observe(element, { childList: true });
+        watched.set(element, observer);
+        placeOne(element);
+      }
+      for (const [container, observer] of watched) {
+        if (!container.isConnected) {
+          observer.disconnect();
+          watched.delete(container);
+        }
+      }
+    };
+    const bodyObserver = new MutationObserver(findContainers);
+    bodyObserver.observe(document.body, { childList: true });
+    window.addEventListener('resize', placeAll);
+    window.addEventListener('scroll', placeAll, true);
+    findContainers();
+    return () => {
+      bodyObserver.disconnect();
+      watched.forEach(observer => observer.disconnect());
+      window.removeEventListener('resize', placeAll);
+      window.removeEventListener('scroll', placeAll, true);
+    };
+  }, [screenRef]);
+}
+
 function reload() {
   window.location.reload();
 }
@@ -81,6 +158,28 @@ function FrameButton({ label, onPress }: { label: string; onPress: () => void })
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}>
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
+  );
+}
+
+// An address has no blanks to wrap at; the browser may break it anywhere (a web-only style).
+const breakAnywhere = { wordBreak: 'break-all' } as object;
+
+const outsideTitles: Record<OpenOutsideDetail['kind'], string> = {
+  browser: 'Opens in the browser',
+  document: 'Opens in the document viewer',
+};
+
+/** Where an address would have gone: on the phone another app opens it. */
+function OutsideSheet({ detail, onClose }: { detail: OpenOutsideDetail; onClose: () => void }) {
+  return (
+    <View style={styles.sheet} accessibilityRole="alert" testID="open-outside">
+      <Text style={styles.sheetTitle}>{outsideTitles[detail.kind]}</Text>
+      <Text style={[styles.sheetUrl, breakAnywhere]} selectable testID="open-outside-url">
+        {detail.url}
+      </Text>
+      <Text style={styles.sheetNote}>On the phone another app opens it.</Text>
+      <FrameButton label="Close" onPress={onClose} />
+    </View>
   );
 }
 
@@ -132,6 +231,32 @@ const styles = StyleSheet.create({
   buttonText: {
     color: '#ffffff',
     fontSize: 14,
+  },
+  sheet: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    gap: 8,
+    padding: 16,
+    borderRadius: 14,
+    backgroundColor: '#1d2026',
+    alignItems: 'flex-start',
+    zIndex: 2000,
+  },
+  sheetTitle: {
+    color: '#ffffff',
+    fontSize: 16,
+    fontWeight: 'bold',
+  },
+  sheetUrl: {
+    color: '#cfe0ff',
+    fontSize: 14,
+    fontFamily: 'monospace',
+  },
+  sheetNote: {
+    color: '#aeb4bf',
+    fontSize: 13,
   },
   notice: {
     flex: 1,

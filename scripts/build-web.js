@@ -15,7 +15,11 @@
  *   runs before the first screen shows, so its functions are compiled on those worker threads up
  *   front instead of one by one on the main thread the first time each is called.
  * - The parts only define modules; the entry module is started by one more small script of its
- *   own. An exception thrown while the bundle's last line is still on the stack (react-native-web
+ *   own.
+ * - What the first screen does not draw is not in those parts. Every module reached only through a
+ *   dynamic `import()` (the portal route) goes into scripts of its own, `late.bundle.N.js`, which the
+ *   page loads once the first screen has had its moment, or at once when the app asks for them
+ *   first: Metro's `import()` calls the page's `__loadBundleAsync`. An exception thrown while the bundle's last line is still on the stack (react-native-web
  *   tries CSS rules that Chromium rejects) costs a reparse of that whole script when DevTools or a
  *   test driver listens, about 30 ms for the preview.
  */
@@ -31,13 +35,17 @@ const outDir = path.join(root, 'build', 'web');
 const entry = path.join(root, 'preview', 'index.web.tsx');
 const template = path.join(root, 'preview', 'index.html');
 
-/** The directory of environment X is at `${origin}/X`; the probe page at `${origin}/probe`. */
+/**
+ * The directory of environment X is at `${origin}/X`; the probe page at `${origin}/probe`; the
+ * emulated identity provider's sign-out pages stand in for Google's account pages.
+ */
 const configScript = `<script>
       (function () {
         var origin = window.location.origin;
         globalThis.__QUORVIN_CONFIG__ = {
           directoryHosts: { d: origin + '/d', i: origin + '/i', s: origin + '/s', p: origin + '/p' },
           connectivityProbeUrl: origin + '/probe',
+          googleSignOutPrefixes: [origin + '/idp/accounts/', origin + '/idp/signout/'],
         };
       })();
     </script>`;
@@ -66,6 +74,10 @@ const PART_SIZE = 192 * 1024;
 const compileHint = '//# allFunctionsCalledOnLoad\n';
 
 const partPattern = /^index\.bundle\.(\d+)\.js$/;
+const latePartPattern = /^late\.bundle\.(\d+)\.js$/;
+
+/** After the page's load event, the late scripts wait this long, then for an idle moment. */
+const LATE_LOAD_DELAY_MS = 300;
 
 function isScript(code) {
   try {
@@ -99,35 +111,82 @@ function splitBundle(code, definition, partSize = PART_SIZE) {
   return parts;
 }
 
-/** The bundle's scripts in `dir`, in the order the page loads them. */
-function bundleParts(dir) {
+/** The bundle's scripts in `dir` (the late ones with `late`), in the order the page loads them. */
+function bundleParts(dir, { late = false } = {}) {
+  const pattern = late ? latePartPattern : partPattern;
   return fs
     .readdirSync(dir)
-    .filter(name => partPattern.test(name))
-    .sort((a, b) => Number(partPattern.exec(a)[1]) - Number(partPattern.exec(b)[1]))
+    .filter(name => pattern.test(name))
+    .sort((a, b) => Number(pattern.exec(a)[1]) - Number(pattern.exec(b)[1]))
     .map(name => path.join(dir, name));
 }
 
-/** "1.0 MiB in 6 scripts": the size of a built page's bundle parts. */
+const sizeOf = parts => parts.reduce((sum, part) => sum + fs.statSync(part).size, 0);
+
+/** "1.0 MiB in 6 scripts, 120 KiB later in 1": the size of a built page's bundle parts. */
 function describeBundle(dir) {
   const parts = bundleParts(dir);
-  const size = parts.reduce((sum, part) => sum + fs.statSync(part).size, 0);
-  return `${formatSize(size)} in ${parts.length} scripts`;
+  const late = bundleParts(dir, { late: true });
+  const later = late.length ? `, ${formatSize(sizeOf(late))} later in ${late.length}` : '';
+  return `${formatSize(sizeOf(parts))} in ${parts.length} scripts${later}`;
 }
 
-function writeParts(parts, into) {
+function writeParts(parts, into, { prefix = 'index', hint = compileHint } = {}) {
   return parts.map((part, index) => {
-    const name = `index.bundle.${index + 1}.js`;
-    const code = compileHint + part;
+    const name = `${prefix}.bundle.${index + 1}.js`;
+    const code = hint + part;
     fs.writeFileSync(path.join(into, name), code);
     const version = crypto.createHash('sha256').update(code).digest('hex').slice(0, 12);
     return { src: `/${name}?v=${version}`, size: Buffer.byteLength(code) };
   });
 }
 
-function writePage(scripts, runStatement, into) {
+/**
+ * Loads the late scripts, in order, once: `__loadBundleAsync` is what Metro's `import()` calls.
+ * A script that fails to load rejects the import (the app shows that), and a later call tries again.
+ */
+function lateLoaderScript(lateScripts) {
+  return `<script>
+      (function () {
+        var sources = ${JSON.stringify(lateScripts.map(script => script.src))};
+        var loading = null;
+        function loadOne(src) {
+          return new Promise(function (resolve, reject) {
+            var script = document.createElement('script');
+            script.src = src;
+            script.async = false;
+            script.onload = resolve;
+            script.onerror = function () {
+              script.remove();
+              reject(new Error('Could not load ' + src));
+            };
+            document.head.appendChild(script);
+          });
+        }
+        function loadLate() {
+          if (!loading) {
+            loading = sources.reduce(function (previous, src) {
+              return previous.then(function () { return loadOne(src); });
+            }, Promise.resolve());
+            loading.catch(function () { loading = null; });
+          }
+          return loading;
+        }
+        globalThis.__loadBundleAsync = loadLate;
+        window.addEventListener('load', function () {
+          setTimeout(function () {
+            var idle = window.requestIdleCallback || function (callback) { setTimeout(callback, 0); };
+            idle(function () { loadLate().catch(function () {}); }, { timeout: 2000 });
+          }, ${LATE_LOAD_DELAY_MS});
+        });
+      })();
+    </script>`;
+}
+
+function writePage(scripts, lateScripts, runStatement, into) {
   const tags = [
     ...scripts.map(script => `<script src="${script.src}"></script>`),
+    ...(lateScripts.length ? [lateLoaderScript(lateScripts)] : []),
     `<script>${runStatement}</script>`,
   ];
   const html = fs
@@ -135,6 +194,44 @@ function writePage(scripts, runStatement, into) {
     .replace('<!-- quorvin:config -->', () => configScript)
     .replace('<!-- quorvin:bundle -->', () => tags.join('\n    '));
   fs.writeFileSync(path.join(into, 'index.html'), html);
+}
+
+/**
+ * The bundle's code in two: the modules the entry reaches through static imports (`initial`, with
+ * the polyfills and the run statement), and those it reaches only through a dynamic `import()`
+ * (`late`). Metro writes the late modules' addresses into the importing module's dependency map,
+ * which makes its `import()` ask `__loadBundleAsync` for them before it requires the module.
+ */
+function splitByFirstScreen(entryPoint, preModules, graph, options) {
+  const baseJSBundle = require('metro/private/DeltaBundler/Serializers/baseJSBundle').default;
+  const bundle = baseJSBundle(entryPoint, preModules, graph, {
+    ...options,
+    includeAsyncPaths: true,
+    // Only the form of the address matters: the page's loader knows its late scripts itself.
+    sourceUrl: options.sourceUrl || 'http://preview.invalid/index.bundle?platform=web',
+  });
+  const initialIds = new Set();
+  const pending = [entryPoint];
+  while (pending.length > 0) {
+    const file = pending.pop();
+    const module = graph.dependencies.get(file);
+    const id = options.createModuleId(file);
+    if (!module || initialIds.has(id)) {
+      continue;
+    }
+    initialIds.add(id);
+    for (const dependency of module.dependencies.values()) {
+      if (dependency.absolutePath && dependency.data.data.asyncType == null) {
+        pending.push(dependency.absolutePath);
+      }
+    }
+  }
+  const initial = bundle.modules.filter(([id]) => initialIds.has(id)).map(([, code]) => code);
+  const late = bundle.modules.filter(([id]) => !initialIds.has(id)).map(([, code]) => code);
+  return {
+    initial: [bundle.pre, ...initial, bundle.post].filter(Boolean).join('\n'),
+    late: late.join('\n'),
+  };
 }
 
 /**
@@ -148,6 +245,7 @@ async function buildWeb({ entryFile = entry, into = outDir, watchFolders = [] } 
   // The statement that starts the entry module goes into the page's last script, not the bundle.
   let runStatement;
   let definition;
+  let split;
   // React Native's start-up modules and polyfills are for the native runtime; the browser has its
   // own console and error handling, and react-native-web needs none of them.
   const config = mergeConfig(loaded, {
@@ -159,6 +257,10 @@ async function buildWeb({ entryFile = entry, into = outDir, watchFolders = [] } 
         runStatement = `${globalPrefix}__r(${JSON.stringify(moduleId)});`;
         definition = `${globalPrefix}__d(`;
         return '';
+      },
+      customSerializer: (entryPoint, preModules, graph, options) => {
+        split = splitByFirstScreen(entryPoint, preModules, graph, options);
+        return [split.initial, split.late].filter(Boolean).join('\n');
       },
     },
     watchFolders: [...loaded.watchFolders, ...watchFolders],
@@ -176,9 +278,17 @@ async function buildWeb({ entryFile = entry, into = outDir, watchFolders = [] } 
   if (!runStatement) {
     throw new Error(`Metro did not name the entry module of ${path.relative(root, entryFile)}`);
   }
-  const scripts = writeParts(splitBundle(result.code.trimEnd(), definition), into);
+  if (!split) {
+    throw new Error('Metro did not use the serializer that splits the bundle');
+  }
+  const scripts = writeParts(splitBundle(split.initial.trimEnd(), definition), into);
+  // Late scripts are compiled lazily: they come after the first screen, and a route opens one
+  // screen's functions, not all of them.
+  const lateScripts = split.late
+    ? writeParts(splitBundle(split.late.trimEnd(), definition), into, { prefix: 'late', hint: '' })
+    : [];
   const assetCount = copyAssets(result.assets || [], into);
-  writePage(scripts, runStatement, into);
+  writePage(scripts, lateScripts, runStatement, into);
 
   console.log(
     `Web bundle: ${path.relative(root, into)} ${describeBundle(into)}` +

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 /**
  * `npm run screenshots`: the pictures of the README, docs/screenshots/search.png (the search form
- * filled in with a district name and a state) and docs/screenshots/search-results.png (the
- * districts found), taken of the phone in the browser preview, served by the district emulator
- * as `npm start` serves it. The preview is built first when build/web is missing or older than
+ * filled in with a district name and a state), docs/screenshots/search-results.png (the districts
+ * found), docs/screenshots/portal-sign-in.png (the first district's emulated portal, its sign-in
+ * page) and docs/screenshots/portal-wrapper.png (its navigation wrapper after signing in), taken
+ * of the phone in the browser preview, served by the district emulator as `npm start` serves it. The preview is built first when build/web is missing or older than
  * the app's sources; `--build` always builds it.
  */
 'use strict';
@@ -14,12 +15,25 @@ const { root } = require('./lib/run');
 
 const picturesDir = path.join(root, 'docs', 'screenshots');
 
-/** A district of the emulator's production directory, and its state as the picker names it. */
-const example = { text: 'Lincoln', stateName: 'Nebraska' };
+/** A district of the emulator's production directory, its state as the picker names it, a user. */
+const example = {
+  text: 'Lincoln',
+  stateName: 'Nebraska',
+  district: 'Lincoln Public Schools',
+  user: 'pat',
+};
 
-/** Waits until the page has stopped loading and drawing, so no picture catches a half-drawn frame. */
-async function settled(page) {
-  await page.waitForLoadState('networkidle');
+/**
+ * Waits until the page has stopped loading and drawing, so no picture catches a half-drawn frame.
+ * The portal's pages keep a connection of their own busy at times; `idle: false` waits for the
+ * drawing only.
+ */
+async function settled(page, { idle = true } = {}) {
+  if (idle) {
+    await page.waitForLoadState('networkidle');
+  } else {
+    await page.waitForTimeout(500);
+  }
   await page.evaluate(async () => {
     await document.fonts.ready;
     document.activeElement?.blur?.();
@@ -61,6 +75,23 @@ async function takeScreenshots(emulatorUrl, launchChromium) {
       .waitFor();
     await settled(page);
     await takePicture(phone, 'search-results.png');
+
+    await page.getByRole('link', { name: example.district, exact: true }).click();
+    const portal = page.frameLocator('[data-testid="portal-webview-frame"]');
+    const signIn = portal.getByRole('button', { name: 'Sign In', exact: true });
+    await signIn.waitFor();
+    await portal.locator('#quorvin-app-styles').waitFor({ state: 'attached' });
+    await settled(page, { idle: false });
+    await takePicture(phone, 'portal-sign-in.png');
+
+    await portal.getByLabel('Username').fill(example.user);
+    await portal.getByLabel('Password').fill('correct horse');
+    await signIn.click();
+    await portal.getByRole('heading', { name: 'Signed in' }).waitFor();
+    // The wrapper lists what the app sent it once the app has answered its "ready".
+    await portal.getByText('update_device_info').first().waitFor();
+    await settled(page, { idle: false });
+    await takePicture(phone, 'portal-wrapper.png');
   } finally {
     await browser.close();
   }

@@ -26,6 +26,7 @@ export function sharedEmulator(): EmulatorHandle {
   beforeEach(() => {
     live().resetKnobs();
     live().clearRequests();
+    live().clearPortalRecords();
     pointAppAtEmulator(live().url);
   });
   const live = (): EmulatorHandle => {
@@ -43,5 +44,8 @@ export function sharedEmulator(): EmulatorHandle {
     resetKnobs: () => live().resetKnobs(),
     requests: () => live().requests(),
     clearRequests: () => live().clearRequests(),
+    portalRecords: slug => live().portalRecords(slug),
+    clearPortalRecords: () => live().clearPortalRecords(),
+    setPortalVersion: (slug, version) => live().setPortalVersion(slug, version),
   };
 }

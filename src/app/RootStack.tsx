@@ -1,7 +1,7 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Webview } from '../screens/portal/Webview';
 import { Entry } from './Entry';
+import { PortalScreen } from './PortalScreen';
 import { SearchContainer } from './SearchContainer';
 import type { RootStackParamList } from '../navigation/routes';
 
@@ -15,7 +15,7 @@ export function RootStack(): React.JSX.Element {
       screenOptions={{ headerShown: false, gestureEnabled: false }}>
       <Stack.Screen name="Entry" component={Entry} />
       <Stack.Screen name="SearchContainer" component={SearchContainer} />
-      <Stack.Screen name="Webview" component={Webview} />
+      <Stack.Screen name="Webview" component={PortalScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,14 +1,18 @@
 import type { CookieJar } from './contracts';
 
-// A page cannot reach the cookies of another site, nor HttpOnly ones of its own. The preview's
-// portal frame shares the preview's origin, so clearing removes the script-visible cookies.
+// The portal frame shares the preview's origin, and the portals' session cookies are HttpOnly:
+// the district emulator that serves both expires each cookie it set under the address, with the
+// cookie's exact path (a cookie is only replaced by one of the same name and path).
 export const cookieJar = {
-  async clearCookies() {
-    for (const entry of document.cookie.split(';')) {
-      const name = entry.split('=')[0]?.trim();
-      if (name) {
-        document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
-      }
+  async clearCookies(url: string) {
+    const reply = await fetch('/_admin/cookies/clear', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ url }),
+      credentials: 'same-origin',
+    });
+    if (!reply.ok) {
+      throw new Error(`Clearing the cookies of ${url} failed with HTTP ${reply.status}`);
     }
   },
   flushCookies: async () => {},

@@ -1,12 +1,13 @@
 import type { DocViewer } from './contracts';
+import { openOutside } from './opener.web';
 
-// The browser is its own document viewer. window.open with noopener gives no handle back, so the
-// only failure the preview can tell is an address that is not a web page.
+// The phone's document viewer is another app; the preview's device frame shows which document it
+// would have opened. The only failure the preview can tell is an address that is not a web page.
 export const docViewer = {
   async viewURL(url: string) {
     if (!/^https?:/i.test(url)) {
       throw new Error('Unable to open the document');
     }
-    window.open(url, '_blank', 'noopener');
+    openOutside({ url, kind: 'document' });
   },
 } satisfies DocViewer as DocViewer;

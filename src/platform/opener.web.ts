@@ -1,7 +1,19 @@
 import type { AddressOpener } from './contracts';
 
-// window.open with noopener gives no handle back, so "can open" is decided by the scheme alone.
+/** The event the preview's device frame shows an address opened outside the app with. */
+export const openOutsideEvent = 'quorvin:open-outside';
+
+export type OpenOutsideDetail = { url: string; kind: 'browser' | 'document' };
+
 const openable = (url: string) => /^(https?|mailto|tel):/i.test(url);
+
+/**
+ * On the phone the address goes to another app (the browser, the mail app). The preview has no
+ * other apps: the device frame shows where the address would have gone, and no tab opens.
+ */
+export function openOutside(detail: OpenOutsideDetail): void {
+  window.dispatchEvent(new CustomEvent<OpenOutsideDetail>(openOutsideEvent, { detail }));
+}
 
 export const opener = {
   canOpenURL: async (url: string) => openable(url),
@@ -9,6 +21,6 @@ export const opener = {
     if (!openable(url)) {
       throw new Error(`Unable to open ${url}`);
     }
-    window.open(url, '_blank', 'noopener,noreferrer');
+    openOutside({ url, kind: 'browser' });
   },
 } satisfies AddressOpener as AddressOpener;

@@ -1,31 +1,124 @@
 /**
- * The web view in the browser preview, for now: a notice where the portal would be. The handle's
- * methods have no page to act on and do nothing.
+ * The web view in the browser preview: a same-origin iframe under the app's web view contract
+ * (`frameWebView.web.ts` does the work). The iframe is made once per web view and kept: `source`
+ * loads a new page into it, and `collapsed` shrinks it to nothing while its page lives on.
+ *
+ * The sandbox lets the page run scripts, keep its origin and submit forms, and nothing else: no
+ * new windows or tabs and no navigation of the preview page around it, whatever the page tries.
  */
-import React, { forwardRef, useImperativeHandle } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { log } from './log';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './contracts';
+import type { FrameWebView } from './frameWebView.web';
 
-const noPage: WebViewHandle = {
-  injectJavaScript() {},
-  stopLoading() {},
-  goBack() {},
-};
+// The frame's controller comes with the portal route's scripts, after the first screen: this
+// module is on the first screen's path only because the platform's index names it.
+const loadController = () => import('./frameWebView.web');
 
-export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewWebView(
-  { collapsed, testID },
-  ref,
-) {
-  useImperativeHandle(ref, () => noPage, []);
+const sandbox = 'allow-scripts allow-same-origin allow-forms';
+
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewWebView(props, ref) {
+  const { source, collapsed, startInLoadingState, testID } = props;
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const viewRef = useRef<FrameWebView | null>(null);
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
+
+  // The handlers of the latest render, read when the page acts.
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  viewRef.current?.setProps(props);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      injectJavaScript: script => viewRef.current?.injectJavaScript(script),
+      stopLoading: () => viewRef.current?.stopLoading(),
+      goBack: () => viewRef.current?.goBack(),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) {
+      return;
+    }
+    let view: FrameWebView | undefined;
+    let gone = false;
+    const onLoad = () => {
+      view?.onFrameLoad();
+      setFirstLoadDone(true);
+    };
+    loadController().then(
+      ({ FrameWebView: Controller, installFrameHook }) => {
+        if (gone) {
+          return;
+        }
+        installFrameHook();
+        view = new Controller(frame);
+        viewRef.current = view;
+        view.setProps(propsRef.current);
+        frame.addEventListener('load', onLoad);
+        if (sourceRef.current) {
+          view.load(sourceRef.current);
+        }
+      },
+      error => log.error('The web view could not be started', error),
+    );
+    return () => {
+      gone = true;
+      frame.removeEventListener('load', onLoad);
+      view?.dispose();
+      viewRef.current = null;
+    };
+  }, []);
+
+  // A later source; the first one is loaded once the controller is there.
+  const loadedSource = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (source && viewRef.current && loadedSource.current !== source) {
+      viewRef.current.load(source);
+    }
+    loadedSource.current = source;
+  }, [source]);
+
+  const showLoading = startInLoadingState && !firstLoadDone && !collapsed;
   return (
-    <View testID={testID} style={collapsed ? styles.collapsed : styles.notice}>
-      <Text style={styles.text}>The portal is not shown in the preview yet</Text>
+    <View testID={testID} style={collapsed ? styles.collapsed : styles.shown}>
+      <iframe
+        ref={frameRef}
+        sandbox={sandbox}
+        title={testID ?? 'web page'}
+        data-testid={testID ? `${testID}-frame` : undefined}
+        style={collapsed ? frameCollapsed : frameShown}
+      />
+      {showLoading ? <View style={styles.loading} /> : null}
     </View>
   );
 }) satisfies WebViewComponent;
 
+const frameShown: React.CSSProperties = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  backgroundColor: '#ffffff',
+};
+const frameCollapsed: React.CSSProperties = { border: 0, width: 0, height: 0, display: 'block' };
+
 const styles = StyleSheet.create({
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  shown: { flex: 1, overflow: 'hidden' },
+  // Still in the page, so the frame's document keeps running while nothing of it shows.
   collapsed: { flex: 0, width: 0, height: 0, overflow: 'hidden' },
-  text: { fontSize: 16, textAlign: 'center' },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#ffffff',
+  },
 });

@@ -1,0 +1,43 @@
+/** The portal in the preview: its frame, the emulated portal's pages, and the steps to reach them. */
+import type { FrameLocator, Page } from 'playwright-core';
+
+export const portalFrameSelector = '[data-testid="portal-webview-frame"]';
+
+export const portalFrame = (page: Page): FrameLocator => page.frameLocator(portalFrameSelector);
+
+/** The emulated portal's sign-in button: the sign-in page is shown. */
+export const portalSignIn = (page: Page) =>
+  portalFrame(page).getByRole('button', { name: 'Sign In', exact: true });
+
+/** The navigation wrapper's first heading: the user is signed in. */
+export const portalWrapper = (page: Page) =>
+  portalFrame(page).getByRole('heading', { name: 'Signed in' });
+
+/** The address the portal frame shows. */
+export async function portalFrameUrl(page: Page): Promise<string> {
+  const element = await page.locator(portalFrameSelector).elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) {
+    throw new Error('The portal frame is not in the page');
+  }
+  return frame.url();
+}
+
+/** Types a district code or a portal address into the search screen and sends it. */
+export async function enterDistrict(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: /^District Name/ }).fill(text);
+  await page.getByRole('button', { name: 'Search District' }).click();
+}
+
+/** Signs in on the portal's sign-in page and waits for the navigation wrapper. */
+export async function signIn(page: Page, user = 'pat'): Promise<void> {
+  const frame = portalFrame(page);
+  await portalSignIn(page).waitFor();
+  await frame.getByLabel('Username').fill(user);
+  await frame.getByLabel('Password').fill('correct horse');
+  await portalSignIn(page).click();
+  await portalWrapper(page).waitFor();
+}
+
+/** The sheet of the device frame that shows an address opened outside the app. */
+export const openedOutside = (page: Page) => page.getByTestId('open-outside-url');

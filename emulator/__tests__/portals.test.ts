@@ -1,0 +1,218 @@
+// The emulated portals over real HTTP: the pages the app meets, sessions and their cookies, the
+// recorder, the version setting and the identity provider's return addresses.
+import { startEmulator, type EmulatorHandle } from '../server';
+
+let emulator: EmulatorHandle;
+
+beforeAll(async () => {
+  emulator = await startEmulator();
+});
+
+afterAll(async () => {
+  await emulator.close();
+});
+
+beforeEach(() => {
+  emulator.clearPortalRecords();
+  emulator.setPortalVersion('lincoln', undefined);
+});
+
+const get = (path: string, headers: Record<string, string> = {}) =>
+  fetch(`${emulator.url}${path}`, { redirect: 'manual', headers });
+
+const postForm = (path: string, fields: Record<string, string>, headers = {}) =>
+  fetch(`${emulator.url}${path}`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams(fields).toString(),
+  });
+
+/** The cookie pairs a reply sets, as a Cookie header would send them back. */
+const cookiesOf = (reply: Response) =>
+  reply.headers
+    .getSetCookie()
+    .map(cookie => cookie.split(';')[0])
+    .join('; ');
+
+const device = {
+  registrationToken: 'token',
+  deviceID: 'id-1',
+  deviceModel: 'Pixel',
+  deviceType: 'Android',
+  appVersion: '1.10.0',
+  systemVersion: '14',
+  appName: 'lincoln',
+  appType: 'parent',
+};
+
+describe('the hybrid util page', () => {
+  it.each([
+    ['/districts/lincoln/', true],
+    ['/lincoln/', true],
+    ['/districts/duluth/', false],
+    ['/districts/d-st-paul/', true],
+  ])('under %s starts with the frame hook and has the device form', async (base, appVersion) => {
+    const page = await (await get(`${base}mobile/hybridAppUtil.jsp?r=0.5`)).text();
+
+    expect(page.indexOf('<script src="/_emulator/frame-hook.js"></script>')).toBe(
+      page.indexOf('<script'),
+    );
+    expect(page).toContain('<form id="bootstrap"');
+    expect(page.includes('id="appVersion"')).toBe(appVersion);
+  });
+
+  it('keeps a redirect to its own pages only, escaped', async () => {
+    const own = `${emulator.url}/districts/lincoln/grades.jsp?a="1"&b=<2>`;
+    const page = await (
+      await get(`/districts/lincoln/mobile/hybridAppUtil.jsp?redirect=${encodeURIComponent(own)}`)
+    ).text();
+    const foreign = await (
+      await get(`/districts/lincoln/mobile/hybridAppUtil.jsp?redirect=https://attacker.example/`)
+    ).text();
+
+    expect(page).toContain('grades.jsp?a=&quot;1&quot;&amp;b=&lt;2&gt;');
+    expect(foreign).not.toContain('attacker');
+  });
+
+  it('answers 404 for a district without a portal', async () => {
+    expect((await get('/districts/minneapolis/mobile/hybridAppUtil.jsp')).status).toBe(404);
+  });
+});
+
+describe('signing in', () => {
+  it('records the device form, then sends the edition to its sign-in page', async () => {
+    const reply = await postForm('/districts/lincoln/mobile/registerDevice.jsp', device);
+
+    expect(reply.status).toBe(303);
+    expect(reply.headers.get('location')).toBe(
+      `${emulator.url}/districts/lincoln/portal/parents/lincoln.jsp`,
+    );
+    expect(emulator.portalRecords('lincoln')).toEqual([
+      { slug: 'lincoln', kind: 'bootstrap', data: device },
+    ]);
+  });
+
+  it.each([
+    ['students', 'Quorvin Student'],
+    ['parents', 'Quorvin Parent'],
+  ])('titles the %s sign-in page with the edition', async (folder, title) => {
+    const page = await (await get(`/districts/lincoln/portal/${folder}/lincoln.jsp`)).text();
+
+    expect(page).toContain(`<title>${title}</title>`);
+  });
+
+  it('opens the wrapper only with a session, whose cookie is scoped to the base address', async () => {
+    expect((await get('/districts/lincoln/nav-wrapper')).status).toBe(303);
+
+    const signedIn = await postForm('/districts/lincoln/portal/students/lincoln.jsp', {
+      username: 'pat',
+      password: 'x',
+    });
+    expect(signedIn.headers.get('location')).toBe(`${emulator.url}/districts/lincoln/nav-wrapper`);
+    expect(signedIn.headers.get('set-cookie')).toContain('Path=/districts/lincoln/');
+
+    const wrapper = await get('/districts/lincoln/nav-wrapper', { cookie: cookiesOf(signedIn) });
+    expect(wrapper.status).toBe(200);
+    expect(wrapper.headers.get('content-security-policy')).toBe("script-src 'self'");
+    expect(await wrapper.text()).toContain(
+      `http://localhost:${new URL(emulator.url).port}/thirdparty/widget.html`,
+    );
+    // Another district's session does not open this one.
+    expect(
+      (await get('/districts/duluth/nav-wrapper', { cookie: cookiesOf(signedIn) })).status,
+    ).toBe(303);
+  });
+
+  it('records what a page passes on from the app', async () => {
+    await fetch(`${emulator.url}/districts/lincoln/emulator/received`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 'config', payload: { platform: 'android', version: 2 } }),
+    });
+
+    expect(emulator.portalRecords('lincoln')).toEqual([
+      { slug: 'lincoln', kind: 'config', data: { platform: 'android', version: 2 } },
+    ]);
+  });
+});
+
+describe('the version setting', () => {
+  it('changes what the configuration says and how the pages post', async () => {
+    const config = () =>
+      get('/districts/lincoln/resources/lincoln/portal/config').then(r => r.json());
+    const channel = async () =>
+      /"channel":"(\w+)"/.exec(
+        await (await get('/districts/lincoln/mobile/hybridAppUtil.jsp')).text(),
+      )?.[1];
+    expect(await channel()).toBe('bridge');
+
+    emulator.setPortalVersion('lincoln', '0.4.9');
+
+    expect((await config()).hybridAppVersion).toBe('0.4.9');
+    expect(await channel()).toBe('window');
+  });
+
+  it('is refused from another origin', async () => {
+    const reply = await fetch(`${emulator.url}/_admin/portals/version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: 'https://attacker.example' },
+      body: JSON.stringify({ slug: 'lincoln', version: '0.1.0' }),
+    });
+
+    expect(reply.status).toBe(403);
+  });
+});
+
+describe('cookie clearing', () => {
+  it('expires each cookie set under the address with its exact path', async () => {
+    await postForm('/districts/lincoln/mobile/registerDevice.jsp', device);
+    await postForm('/districts/lincoln/portal/students/lincoln.jsp', {
+      username: 'a',
+      password: 'b',
+    });
+    await postForm('/districts/duluth/portal/students/duluth.jsp', {
+      username: 'a',
+      password: 'b',
+    });
+
+    const reply = await fetch(`${emulator.url}/_admin/cookies/clear`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ url: `${emulator.url}/districts/lincoln/` }),
+    });
+
+    expect(reply.headers.getSetCookie().sort()).toEqual([
+      'JSESSIONID=; Path=/districts/lincoln/; Max-Age=0; HttpOnly; SameSite=Lax',
+      'portalDevice=; Path=/districts/lincoln/; Max-Age=0; HttpOnly; SameSite=Lax',
+    ]);
+  });
+});
+
+describe('the identity provider', () => {
+  it.each([
+    ['a portal of another site', 'https://attacker.example/districts/lincoln/SSO/lincoln/callback'],
+    ['a page of the emulator that is no portal callback', '/elsewhere/news.html'],
+  ])('refuses to return to %s', async (_, back) => {
+    const address = back.startsWith('/') ? `${emulator.url}${back}` : back;
+    const reply = await get(`/idp/authorize?return=${encodeURIComponent(address)}`);
+
+    expect(reply.status).toBe(400);
+  });
+
+  it('signs the user in to the portal that sent them, once per ticket', async () => {
+    const back = `${emulator.url}/districts/lincoln/SSO/lincoln/callback`;
+    const consent = await postForm('/idp/authorize', { return: back });
+    const callback = new URL(consent.headers.get('location') ?? '');
+    expect(`${callback.origin}${callback.pathname}`).toBe(back);
+
+    const first = await get(`${callback.pathname}${callback.search}`);
+    const again = await get(`${callback.pathname}${callback.search}`);
+
+    expect(first.headers.get('location')).toBe(`${emulator.url}/districts/lincoln/nav-wrapper`);
+    expect(again.headers.get('location')).toContain('/portal/students/lincoln.jsp');
+    expect(emulator.portalRecords('lincoln')).toEqual([
+      { slug: 'lincoln', kind: 'sso', data: { user: 'Jordan Lee' } },
+    ]);
+  });
+});
