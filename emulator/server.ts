@@ -38,6 +38,8 @@ export type EmulatorHandle = {
   /** What the emulated portals received, oldest first; of one district's slug when given. */
   portalRecords(slug?: string): PortalRecord[];
   clearPortalRecords(): void;
+  /** The portals as they started: no records, sessions or version settings. */
+  resetPortals(): void;
   /**
    * The `hybridAppVersion` a portal reports (and posts by), by production slug ("lincoln");
    * undefined returns to the fixture's.
@@ -228,6 +230,9 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       portals.records.filter(record => slug === undefined || record.slug === slug),
     clearPortalRecords() {
       portals.records.length = 0;
+    },
+    resetPortals() {
+      portals.reset();
     },
     setPortalVersion,
   };

@@ -26,7 +26,7 @@ export function sharedEmulator(): EmulatorHandle {
   beforeEach(() => {
     live().resetKnobs();
     live().clearRequests();
-    live().clearPortalRecords();
+    live().resetPortals();
     pointAppAtEmulator(live().url);
   });
   const live = (): EmulatorHandle => {
@@ -46,6 +46,7 @@ export function sharedEmulator(): EmulatorHandle {
     clearRequests: () => live().clearRequests(),
     portalRecords: slug => live().portalRecords(slug),
     clearPortalRecords: () => live().clearPortalRecords(),
+    resetPortals: () => live().resetPortals(),
     setPortalVersion: (slug, version) => live().setPortalVersion(slug, version),
   };
 }

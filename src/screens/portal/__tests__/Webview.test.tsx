@@ -3,8 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
 import { sharedEmulator } from '../../../../test/emulator';
-import { DistrictService } from '../../../services/DistrictService';
-import type { PortalConfig } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { postMessageBackwardsCompatiblePatch } from '../pageScripts';
 import {
@@ -54,13 +52,18 @@ describe('the portal screen', () => {
     );
   });
 
-  it.each<{ name: string; config: PortalConfig; patched: boolean }>([
-    { name: 'below 0.5.0', config: { hybridAppVersion: '0.4.9' }, patched: true },
-    { name: 'without a version', config: {}, patched: true },
-    { name: 'at 0.5.0', config: { hybridAppVersion: '0.5.0' }, patched: false },
-    { name: 'above 0.5.0', config: { hybridAppVersion: '1.2.0' }, patched: false },
-  ])('patches the page of a portal $name: $patched', async ({ config, patched }) => {
-    jest.spyOn(DistrictService, 'getPortalConfig').mockResolvedValue(config);
+  // The emulated portal reports the version; "without a version" answers a configuration without it.
+  it.each<{ name: string; version?: string; patched: boolean }>([
+    { name: 'below 0.5.0', version: '0.4.9', patched: true },
+    { name: 'without a version', patched: true },
+    { name: 'at 0.5.0', version: '0.5.0', patched: false },
+    { name: 'above 0.5.0', version: '1.2.0', patched: false },
+  ])('patches the page of a portal $name: $patched', async ({ version, patched }) => {
+    if (version) {
+      emulator.setPortalVersion('lincoln', version);
+    } else {
+      emulator.setKnobs({ body: '{"sessionTimeout":30}', path: '/districts/lincoln/resources/' });
+    }
 
     const { view } = await portalAtLincoln();
 
