@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /**
- * `npm run e2e`: the browser tests (e2e/*.test.ts) with Node's own test runner, against a fresh
- * web build. `--no-build` uses build/web as it is (the full test run has just built it).
+ * `npm run e2e`: the browser tests (e2e/*.test.ts, and the user flows in e2e/flows/*.test.ts)
+ * with Node's own test runner, against a fresh web build. `--no-build` uses build/web as it is (the full test run has just built it).
  */
 'use strict';
 
@@ -10,12 +10,17 @@ const path = require('path');
 const { run, root } = require('./lib/run');
 
 function testFiles() {
-  const dir = path.join(root, 'e2e');
-  return fs
-    .readdirSync(dir)
-    .filter(name => name.endsWith('.test.ts'))
-    .sort()
-    .map(name => path.join('e2e', name));
+  return ['e2e', path.join('e2e', 'flows')].flatMap(folder => {
+    const dir = path.join(root, folder);
+    if (!fs.existsSync(dir)) {
+      return [];
+    }
+    return fs
+      .readdirSync(dir)
+      .filter(name => name.endsWith('.test.ts'))
+      .sort()
+      .map(name => path.join(folder, name));
+  });
 }
 
 async function runE2e({ build = true } = {}) {

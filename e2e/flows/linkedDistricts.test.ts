@@ -1,0 +1,97 @@
+/**
+ * Linked districts, as a parent with children in two districts meets them: the portal sends the
+ * linked accounts, the user signs in to another district from the wrapper, the app switches to it
+ * at its wrapper (current, stored, and home when the record has an id), and signing out there
+ * returns to the home district.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { enterDistrict, portalFrame, signIn } from '../support/portal';
+import {
+  FLOW_TIMEOUT,
+  cookieNames,
+  eventually,
+  portalAt,
+  recordsOf,
+  stored,
+  previewForFile,
+  withDevices,
+} from '../support/flows';
+
+const preview = previewForFile();
+
+type StoredDistrict = { id?: unknown; district_baseurl?: string; clientID?: string };
+
+const baseOf = (district: unknown) => (district as StoredDistrict | null)?.district_baseurl;
+
+/** The base addresses of the stored linked districts (stored as [key, district] pairs). */
+async function storedLinks(page: Page): Promise<string[]> {
+  const map = (await stored(page, 'districtMap')) as unknown[] | null;
+  return (map ?? []).map(entry => baseOf(Array.isArray(entry) ? entry[1] : entry) ?? '').sort();
+}
+
+/** Signs in to the linked district offered by the wrapper, optionally changing what it sends. */
+async function signInToLinkedDistrict(page: Page, withoutId = false): Promise<void> {
+  const button = portalFrame(page).getByRole('button', { name: 'Sign in to a linked district' });
+  if (withoutId) {
+    // A portal that sends the linked district without its directory id.
+    await button.evaluate(element => {
+      const payload = JSON.parse(element.getAttribute('data-payload') ?? '{}');
+      delete payload.id;
+      element.setAttribute('data-payload', JSON.stringify(payload));
+    });
+  }
+  await button.click();
+  await portalAt(page, '/districts/st-paul/portal/students/stpaul.jsp');
+  await signIn(page, 'sam');
+}
+
+test(
+  'linked districts: the accounts, the switch at the wrapper and the way home',
+  FLOW_TIMEOUT,
+  t =>
+    withDevices(t, preview(), async open => {
+      const origin = preview().emulator.url;
+      const lincoln = `${origin}/districts/lincoln/`;
+      const stPaul = `${origin}/districts/st-paul/`;
+      const duluth = `${origin}/districts/duluth/`;
+
+      // The batch of linked accounts is kept with the current district.
+      const { page } = await open();
+      await enterDistrict(page, 'p:abcdef');
+      await signIn(page);
+      await portalFrame(page).getByRole('button', { name: 'Send linked accounts' }).click();
+      await eventually(async () => (await storedLinks(page)).length === 3, 'the linked districts');
+      assert.deepEqual(await storedLinks(page), [duluth, lincoln, stPaul].sort());
+
+      // A sign-in into St. Paul: at its wrapper it is the current district, stored, and home.
+      await signInToLinkedDistrict(page);
+      await eventually(async () => baseOf(await stored(page, 'district')) === stPaul, 'switched');
+      await eventually(async () => baseOf(await stored(page, 'homeDistrict')) === stPaul, 'home');
+      await eventually(() => recordsOf(preview(), 'st-paul', 'bootstrap').length > 0, 'bootstrap');
+      await portalAt(page, '/districts/st-paul/nav-wrapper');
+      await eventually(() => recordsOf(preview(), 'st-paul', 'config').length > 0, 'config');
+      assert.equal(recordsOf(preview(), 'st-paul', 'signin').length, 1);
+
+      // Without an id the linked district is current but not home; its sign-out goes home.
+      const other = await open();
+      await enterDistrict(other.page, 'p:abcdef');
+      await signIn(other.page);
+      await signInToLinkedDistrict(other.page, true);
+      await eventually(
+        async () => baseOf(await stored(other.page, 'district')) === stPaul,
+        'switched without an id',
+      );
+      await portalAt(other.page, '/districts/st-paul/nav-wrapper');
+      assert.equal(baseOf(await stored(other.page, 'homeDistrict')), lincoln);
+
+      await portalFrame(other.page).getByRole('link', { name: 'Sign out', exact: true }).click();
+      // Home again, through Lincoln's hybrid util page; the St. Paul session is gone, and Lincoln's,
+      // never named among the linked districts, is kept: the user is back in Lincoln's portal.
+      await portalAt(other.page, '/districts/lincoln/nav-wrapper');
+      assert.ok(!(await cookieNames(other.context, stPaul)).includes('JSESSIONID'));
+      assert.ok((await cookieNames(other.context, lincoln)).includes('JSESSIONID'));
+      assert.equal(await portalFrame(other.page).locator('#user').textContent(), 'pat');
+    }),
+);
