@@ -6,7 +6,7 @@
  * screen as a sheet saying where it would have gone; the preview has no other apps.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setPreviewAppState } from '../src/platform/appLifecycle';
 import { previewScreenSize } from '../src/platform/dimensions';
 import { openOutsideEvent, type OpenOutsideDetail } from '../src/platform/opener';
@@ -169,8 +169,22 @@ const outsideTitles: Record<OpenOutsideDetail['kind'], string> = {
   document: 'Opens in the document viewer',
 };
 
-/** Where an address would have gone: on the phone another app opens it. */
+/**
+ * Where an address would have gone: on the phone another app opens it. In a modal window of its
+ * own, laid over the phone's screen like the app's, and opened last: above the app's modal
+ * screens too (an address opened from the secondary web view), not hidden under them.
+ */
 function OutsideSheet({ detail, onClose }: { detail: OpenOutsideDetail; onClose: () => void }) {
+  return (
+    <Modal visible transparent onRequestClose={onClose}>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <SheetContent detail={detail} onClose={onClose} />
+      </View>
+    </Modal>
+  );
+}
+
+function SheetContent({ detail, onClose }: { detail: OpenOutsideDetail; onClose: () => void }) {
   return (
     <View style={styles.sheet} accessibilityRole="alert" testID="open-outside">
       <Text style={styles.sheetTitle}>{outsideTitles[detail.kind]}</Text>
