@@ -1,0 +1,59 @@
+/**
+ * The device's Back button in the portal, on a device with Playwright's clock: it goes back in the
+ * portal's own history; going back onto the hybrid util page within 500 ms of a press closes the
+ * app (the device frame's closed-app screen), later than that it does not.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { enterDistrict, portalFrame, portalWrapper, signIn } from '../support/portal';
+import {
+  FLOW_TIMEOUT,
+  portalAt,
+  portalDocument,
+  previewForFile,
+  withDevices,
+} from '../support/flows';
+
+const preview = previewForFile();
+
+const pressBack = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
+const closedApp = (page: Page) => page.getByText('Quorvin has closed.', { exact: true });
+
+test(
+  'the Back button: the portal history, and closing the app from the hybrid util page',
+  FLOW_TIMEOUT,
+  t =>
+    withDevices(t, preview(), async open => {
+      const { page } = await open({ clock: true });
+      await enterDistrict(page, 'p:abcdef');
+      await signIn(page);
+
+      // Back in the portal's own history; the preview page itself stays where it is.
+      await portalFrame(page).getByRole('link', { name: 'Grades', exact: true }).click();
+      await portalAt(page, '/districts/lincoln/grades.jsp');
+      await pressBack(page);
+      await portalAt(page, '/districts/lincoln/nav-wrapper');
+      await pressBack(page);
+      await portalAt(page, '/districts/lincoln/portal/students/lincoln.jsp');
+      assert.equal(page.url(), `${preview().emulator.url}/`);
+
+      // Onto the hybrid util page 600 ms after the last press: the app stays and signs in again.
+      await page.clock.runFor(600);
+      await (await portalDocument(page)).evaluate(() => window.history.back());
+      await portalWrapper(page).waitFor();
+      assert.equal(await closedApp(page).count(), 0);
+
+      // Back from the wrapper onto the hybrid util page, at once: the app closes.
+      await pressBack(page);
+      await closedApp(page).waitFor();
+      assert.equal(await page.getByTestId('portal-webview').count(), 0);
+      const screen = await page.getByTestId('device-screen').boundingBox();
+      const notice = await closedApp(page).boundingBox();
+      assert.ok(screen && notice && notice.y > screen.y && notice.y < screen.y + screen.height);
+
+      // Opened again, the app comes back to the portal.
+      await page.getByRole('button', { name: 'Open again' }).click();
+      await portalWrapper(page).waitFor();
+    }),
+);
