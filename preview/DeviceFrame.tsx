@@ -176,7 +176,7 @@ const outsideTitles: Record<OpenOutsideDetail['kind'], string> = {
  */
 function OutsideSheet({ detail, onClose }: { detail: OpenOutsideDetail; onClose: () => void }) {
   return (
-    <Modal visible transparent onRequestClose={onClose}>
+    <Modal visible transparent aria-label={outsideTitles[detail.kind]} onRequestClose={onClose}>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <SheetContent detail={detail} onClose={onClose} />
       </View>

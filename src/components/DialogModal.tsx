@@ -18,6 +18,8 @@ export function DialogModal({ title, visible, onClose, children }: DialogModalPr
   return (
     <Modal
       visible={visible}
+      // The window is a dialog to assistive technology; its title names it.
+      aria-label={title}
       transparent
       animationType="fade"
       statusBarTranslucent

@@ -12,16 +12,22 @@ export type StayLoggedInModalProps = {
   onResult: (stayLoggedIn: boolean) => void;
 };
 
+const stayLoggedInQuestion = 'Do you want to stay logged in?';
+
 /** The keep-me-logged-in question, asked full screen after a single sign-on login. */
 export function StayLoggedInModal({ visible, onResult }: StayLoggedInModalProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={ignoreCloseRequest}>
+    <Modal
+      visible={visible}
+      aria-label={stayLoggedInQuestion}
+      animationType="slide"
+      onRequestClose={ignoreCloseRequest}>
       <SafeAreaView style={styles.screen}>
         <View style={styles.logoRow}>
           <QuorvinLogo />
         </View>
         <Text style={styles.heading} accessibilityRole="header">
-          Do you want to stay logged in?
+          {stayLoggedInQuestion}
         </Text>
         <Text style={styles.line}>
           Stay logged in to receive mobile push notifications (if enabled).

@@ -93,6 +93,20 @@ describe('the modal windows', () => {
   });
 });
 
+describe('the modal windows for assistive technology', () => {
+  it.each([
+    ['the dialog', <DialogModal title="Oops!" visible />, 'Oops!'],
+    [
+      'the stay-logged-in question',
+      <StayLoggedInModal visible onResult={() => {}} />,
+      'Do you want to stay logged in?',
+    ],
+  ])('name %s by its title', (_name, element, label) => {
+    render(element);
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe(label);
+  });
+});
+
 describe('StayLoggedInModal', () => {
   it('asks the question with its three lines', () => {
     render(<StayLoggedInModal visible onResult={() => {}} />);
