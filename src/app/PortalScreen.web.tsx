@@ -3,12 +3,18 @@
  * screen. The page loads them soon after that screen, or when this route is opened first; until
  * then the route shows nothing. Scripts that cannot be loaded leave a notice with a way to retry.
  */
-import React, { Component, Suspense, lazy, useState } from 'react';
+import React, { Component, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { WebviewProps } from '../screens/portal/Webview';
+import type { Webview, WebviewProps } from '../screens/portal/Webview';
+
+/** The portal screen once its scripts have run: later visits of the route draw it at once. */
+let loadedScreen: typeof Webview | undefined;
 
 const loadPortal = () =>
-  import('../screens/portal/Webview').then(module => ({ default: module.Webview }));
+  import('../screens/portal/Webview').then(module => {
+    loadedScreen = module.Webview;
+    return module.Webview;
+  });
 
 type BoundaryProps = { children: React.ReactNode; onRetry: () => void };
 
@@ -23,28 +29,49 @@ class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
     if (!this.state.failed) {
       return this.props.children;
     }
-    return (
-      <View style={styles.notice}>
-        <Text style={styles.text}>The portal could not be loaded.</Text>
-        <Pressable accessibilityRole="button" onPress={this.props.onRetry}>
-          <Text style={styles.link}>Try Again</Text>
-        </Pressable>
-      </View>
-    );
+    return <LoadFailureNotice onRetry={this.props.onRetry} />;
   }
 }
 
-export function PortalScreen(props: WebviewProps): React.JSX.Element {
-  // A new lazy component per attempt: React keeps a failed one failed.
-  const [attempt, setAttempt] = useState(() => ({ count: 0, Screen: lazy(loadPortal) }));
-  const { count, Screen } = attempt;
-  const retry = () => setAttempt({ count: count + 1, Screen: lazy(loadPortal) });
+export function PortalScreen(props: WebviewProps): React.JSX.Element | null {
+  const [attempt, setAttempt] = useState(0);
+  const [Screen, setScreen] = useState(() => loadedScreen);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (Screen) {
+      return;
+    }
+    let gone = false;
+    loadPortal().then(
+      screen => !gone && setScreen(() => screen),
+      () => !gone && setFailed(true),
+    );
+    return () => {
+      gone = true;
+    };
+  }, [Screen, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt(attempt + 1);
+  };
+  if (failed) {
+    return <LoadFailureNotice onRetry={retry} />;
+  }
   return (
-    <LoadFailure key={count} onRetry={retry}>
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
+    <LoadFailure key={attempt} onRetry={retry}>
+      {Screen ? <Screen {...props} /> : null}
     </LoadFailure>
+  );
+}
+
+function LoadFailureNotice({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.text}>The portal could not be loaded.</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry}>
+        <Text style={styles.link}>Try Again</Text>
+      </Pressable>
+    </View>
   );
 }
 
