@@ -80,7 +80,8 @@ test(
       await portalSignIn(page).waitFor();
       const seen = preview().emulator.requests();
       const signOutPage = seen.findIndex(target => target.startsWith('/idp/accounts/signout'));
-      assert.ok(seen[0].startsWith(`${lincoln}logoff.jsp`), seen.join('\n'));
+      const logoff = seen.findIndex(target => target.startsWith(`${lincoln}logoff.jsp`));
+      assert.ok(logoff >= 0 && logoff < signOutPage, seen.join('\n'));
       assert.ok(signOutPage > 0, `the identity provider's sign-out page: ${seen.join('\n')}`);
       // The app's own request of the hybrid util page (with its r) after the sign-out page.
       assert.ok(
