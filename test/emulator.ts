@@ -47,5 +47,8 @@ export function sharedEmulator(): EmulatorHandle {
     portalRecords: slug => live().portalRecords(slug),
     clearPortalRecords: () => live().clearPortalRecords(),
     setPortalVersion: (slug, version) => live().setPortalVersion(slug, version),
+    get device() {
+      return live().device;
+    },
   };
 }
