@@ -272,7 +272,18 @@ export function registerDeviceServices(app: FastifyInstance, services: DeviceSer
     stream.write(': open\n\n');
     services.openStream(id, stream);
   });
-  app.get('/_device/remote-config', async () => ({ values: services.remoteValues() }));
+  app.get('/_device/remote-config', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { values: services.remoteValues() };
+  });
+  // The same values as a script of the preview's page, read by the app's first fetch. The values
+  // are text (the schema), written as JSON: a JavaScript literal whatever they hold.
+  app.get('/_device/remote-config.js', async (_request, reply) =>
+    reply
+      .header('cache-control', 'no-store')
+      .type('application/javascript; charset=utf-8')
+      .send(`globalThis.__quorvinRemoteConfig = ${JSON.stringify(services.remoteValues())};\n`),
+  );
   app.post<{ Body: { installation: string; name: string; params?: Record<string, unknown> } }>(
     '/_device/analytics',
     { schema: { body: eventSchema } },

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import vm from 'node:vm';
 import { startEmulator, type EmulatorHandle } from '../server';
 
 let emulator: EmulatorHandle;
@@ -120,6 +121,21 @@ describe('the remote configuration', () => {
       versionBlockList: '',
     });
     expect(reset.values.minVersion).toBe('0.0.1');
+  });
+
+  it("is the page's script too, a literal of exactly the saved text", async () => {
+    const hostile = 'x"; alert(1); </script>\u2028\\ ${y}';
+    await post('console/remote-config', { versionBlockList: hostile });
+    const script = await (await fetch(`${emulator.url}/_device/remote-config.js`)).text();
+
+    const page: { __quorvinRemoteConfig?: Record<string, string> } = {};
+    vm.runInNewContext(script, { globalThis: page });
+
+    expect(page.__quorvinRemoteConfig).toEqual({
+      minVersion: '0.0.1',
+      recommendedVersion: '0.0.1',
+      versionBlockList: hostile,
+    });
   });
 
   it('refuses a value that is not text, and keeps the one before', async () => {

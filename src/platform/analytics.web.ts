@@ -1,5 +1,5 @@
 import type { Analytics } from './contracts';
-import { installationId, postToService } from './previewDevice';
+import { installationId, postToService } from './previewDevice.web';
 
 // The preview's analytics go to the district emulator, which records them for the device panel.
 export const analytics = {

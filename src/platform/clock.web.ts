@@ -3,7 +3,7 @@
 // monotonic clock is not moved: on a phone too, setting the time leaves it alone, and what it
 // measures (a double back press, the renderer's rebuilds) spans seconds, not a change of time.
 import type { Clock } from './contracts';
-import { phoneClock } from './previewDevice';
+import { phoneClock } from './previewDevice.web';
 
 export const clock = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),

@@ -1,6 +1,6 @@
 import type { CrashReports } from './contracts';
 import { log } from './log';
-import { installationId, postToService } from './previewDevice';
+import { installationId, postToService } from './previewDevice.web';
 
 // The preview's crash reports go to the district emulator, which records them for the device
 // panel; like the phone's, recording never fails the caller.

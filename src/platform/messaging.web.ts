@@ -8,7 +8,7 @@ import {
   postToService,
   serviceUrl,
   storedPermission,
-} from './previewDevice';
+} from './previewDevice.web';
 
 // The preview's cloud messaging is the district emulator's: a token per preview device, and the
 // pushes sent to it streamed to the page (server-sent events), opened with the first token or
@@ -83,16 +83,25 @@ function subscribe<T>(listeners: Set<Listener<T>>, listener: Listener<T>) {
   };
 }
 
+// Whether this device holds a token, so that deleting none (every first start does) costs no
+// request on the way to the first screen. The token itself is not kept on the page.
+const HAS_TOKEN_KEY = 'quorvin:hasPushToken';
+
 export const messaging = {
   async getToken() {
     openStream();
     const { token } = await postToService<{ token: string }>('fcm/token', {
       installation: installationId(),
     });
+    window.localStorage.setItem(HAS_TOKEN_KEY, 'true');
     return token;
   },
   async deleteToken() {
+    if (window.localStorage.getItem(HAS_TOKEN_KEY) !== 'true') {
+      return;
+    }
     await postToService('fcm/token/delete', { installation: installationId() });
+    window.localStorage.removeItem(HAS_TOKEN_KEY);
   },
   onTokenRefresh: listener => subscribe(tokenListeners, listener),
   onMessage: listener => subscribe(messageListeners, listener),

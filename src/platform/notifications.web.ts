@@ -1,6 +1,6 @@
 import type { LocalNotifications, NotificationEvent } from './contracts';
 import { appLifecycle } from './appLifecycle';
-import { onTrayTap, phone, storedPermission, type TrayItem } from './previewDevice';
+import { onTrayTap, phone, storedPermission, type TrayItem } from './previewDevice.web';
 
 // The preview's local notifications: shown in the device frame's tray, whose tap is the press
 // event (to the background listener while the app is in the background, which the tap then brings

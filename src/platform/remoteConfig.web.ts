@@ -1,5 +1,5 @@
 import type { RemoteConfig, RemoteConfigFetchStatus } from './contracts';
-import { serviceUrl } from './previewDevice';
+import { serviceUrl } from './previewDevice.web';
 
 // The preview's Remote Config is served by the district emulator (set in the device panel). Unlike
 // the phone's it keeps no minimum fetch interval: a value saved in the panel counts at the next
@@ -8,19 +8,36 @@ let defaults: Record<string, string> = {};
 let active: Record<string, string> = {};
 let status: RemoteConfigFetchStatus = 'no_fetch_yet';
 
+function onlyText(values: unknown): Record<string, string> {
+  const strings: Record<string, string> = {};
+  if (typeof values === 'object' && values !== null) {
+    for (const [key, value] of Object.entries(values)) {
+      if (typeof value === 'string') {
+        strings[key] = value;
+      }
+    }
+  }
+  return strings;
+}
+
+/** The values the page loaded with (index.html), taken once: the first fetch needs no request. */
+function takeLoadedValues(): Record<string, string> | undefined {
+  const holder = globalThis as { __quorvinRemoteConfig?: unknown };
+  const loaded = holder.__quorvinRemoteConfig;
+  delete holder.__quorvinRemoteConfig;
+  return loaded === undefined ? undefined : onlyText(loaded);
+}
+
 async function fetchValues(): Promise<Record<string, string>> {
+  const loaded = takeLoadedValues();
+  if (loaded) {
+    return loaded;
+  }
   const response = await fetch(serviceUrl('remote-config'), { cache: 'no-store' });
   if (!response.ok) {
     throw new Error(`Remote Config answered ${response.status}`);
   }
-  const { values } = (await response.json()) as { values?: Record<string, unknown> };
-  const strings: Record<string, string> = {};
-  for (const [key, value] of Object.entries(values ?? {})) {
-    if (typeof value === 'string') {
-      strings[key] = value;
-    }
-  }
-  return strings;
+  return onlyText(((await response.json()) as { values?: unknown }).values);
 }
 
 export const remoteConfig = {
