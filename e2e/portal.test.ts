@@ -107,13 +107,13 @@ const pathOf = (url: string) => new URL(url).pathname;
 
 /**
  * The device values the preview reports, as the portal should receive them; the push token is
- * the one `received` carries, which must be one the emulator issued to this preview device (the
+ * the one `reported` carries, which must be one the emulator issued to this preview device (the
  * app deletes its token on the sign-in page, so a later form may carry a newer one).
  */
-async function previewDevice(page: Page, edition: string, received: Record<string, unknown>) {
+async function previewDevice(page: Page, edition: string, reported: Record<string, unknown>) {
   const deviceID = await page.evaluate(() => window.localStorage.getItem('quorvin:deviceId'));
   assert.ok(deviceID);
-  const token = received.registrationToken;
+  const token = reported.registrationToken;
   assert.ok(
     typeof token === 'string' && preview.emulator.device.issuedTo(deviceID).includes(token),
     `${String(token)} is a push token of this preview device`,
