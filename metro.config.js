@@ -9,6 +9,8 @@
  * runtime into the page only fails later, in the browser, with a far less helpful error. The fix
  * is a `.web` file beside the importer (ours), or leaving that library out of the preview.
  */
+const crypto = require('crypto');
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
@@ -86,7 +88,19 @@ function resolveRequest(context, moduleName, platform) {
 
 const defaults = getDefaultConfig(root);
 
+/**
+ * Metro's transform cache does not look at the project's Babel configuration, which gives the
+ * preview's build options of its own (babel.config.js): its text is part of the cache version, so
+ * a change of it never reuses code transformed under the old one.
+ */
+const babelConfigVersion = crypto
+  .createHash('sha256')
+  .update(fs.readFileSync(path.join(root, 'babel.config.js')))
+  .digest('hex')
+  .slice(0, 12);
+
 module.exports = mergeConfig(defaults, {
+  cacheVersion: `${defaults.cacheVersion}:babel-${babelConfigVersion}`,
   resolver: {
     platforms: [...new Set([...defaults.resolver.platforms, 'web'])],
     blockList,

@@ -44,6 +44,8 @@ after(async () => {
 
 type PageSetup = { path?: string; init?: string };
 
+const grantNotifications = `if (window.top === window) window.localStorage.setItem('quorvin:notificationPermission', 'granted');`;
+
 /**
  * Runs a test on a fresh page of the preview. A failing test leaves a screenshot in build/e2e;
  * every test fails on an uncaught page error.
@@ -57,6 +59,8 @@ async function onFreshPage(
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', error => errors.push(error));
+  // The phone has answered the notification permission already: its dialog stays away.
+  await page.addInitScript({ content: grantNotifications });
   if (init) {
     await page.addInitScript({ content: init });
   }
@@ -101,11 +105,21 @@ const received = (slug: string, kind: string, message = `${slug} received ${kind
 
 const pathOf = (url: string) => new URL(url).pathname;
 
-/** The device values the preview reports, as the portal should receive them. */
-async function previewDevice(page: Page, edition: string) {
+/**
+ * The device values the preview reports, as the portal should receive them; the push token is
+ * the one `reported` carries, which must be one the emulator issued to this preview device (the
+ * app deletes its token on the sign-in page, so a later form may carry a newer one).
+ */
+async function previewDevice(page: Page, edition: string, reported: Record<string, unknown>) {
   const deviceID = await page.evaluate(() => window.localStorage.getItem('quorvin:deviceId'));
+  assert.ok(deviceID);
+  const token = reported.registrationToken;
+  assert.ok(
+    typeof token === 'string' && preview.emulator.device.issuedTo(deviceID).includes(token),
+    `${String(token)} is a push token of this preview device`,
+  );
   return {
-    registrationToken: '',
+    registrationToken: token,
     deviceID,
     deviceModel: 'browser preview',
     deviceType: 'Web',
@@ -140,10 +154,8 @@ for (const { edition, title, folder } of editions) {
           .filter(r => r.startsWith('/districts/lincoln/mobile/hybridAppUtil.jsp'));
         assert.equal(utilRequests.length, 1);
         assert.match(utilRequests[0], /\?r=0\.\d+$/);
-        assert.deepEqual(
-          await received('lincoln', 'bootstrap'),
-          await previewDevice(page, edition),
-        );
+        const form = await received('lincoln', 'bootstrap');
+        assert.deepEqual(form, await previewDevice(page, edition, form));
         assert.equal(
           pathOf(await portalFrameUrl(page)),
           `/districts/lincoln/portal/${folder}/lincoln.jsp`,
@@ -154,7 +166,7 @@ for (const { edition, title, folder } of editions) {
         await signIn(page);
         assert.deepEqual(await received('lincoln', 'config'), { platform: 'android', version: 2 });
         const device = await received('lincoln', 'update_device_info');
-        const { appName, appType, ...expected } = await previewDevice(page, edition);
+        const { appName, appType, ...expected } = await previewDevice(page, edition, device);
         assert.deepEqual(device, expected);
         assert.deepEqual([appName, appType], ['lincoln', edition]);
         assert.equal(pathOf(await portalFrameUrl(page)), '/districts/lincoln/nav-wrapper');

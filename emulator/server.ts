@@ -10,6 +10,7 @@
 import fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { DeviceServices, registerDeviceServices } from './deviceServices';
 import { registerDirectory } from './directory';
 import { knobsFor, knobsSchema, type EffectiveKnobs, type Knobs } from './knobs';
 import { registerPortals } from './portal/routes';
@@ -18,6 +19,7 @@ import { registerStaticFiles } from './staticFiles';
 
 export type { Knobs } from './knobs';
 export type { PortalRecord } from './portal/state';
+export type { CrashReport, PushPayload, RecordedEvent, RemoteValues } from './deviceServices';
 
 export type EmulatorOptions = {
   /** 0 (the default) picks a free port. */
@@ -45,6 +47,8 @@ export type EmulatorHandle = {
    * undefined returns to the fixture's.
    */
   setPortalVersion(slug: string, version: string | undefined): void;
+  /** The preview devices' cloud services: tokens, pushes, remote configuration, records. */
+  device: DeviceServices;
 };
 
 const probePage =
@@ -68,12 +72,15 @@ const MALFORMED_BODY = '{"emulated": "malformed body", "cut": ';
 /** The only address the emulator listens on. */
 const HOST = '127.0.0.1';
 
+const under = (prefix: string, path: string) => path === prefix || path.startsWith(`${prefix}/`);
+
+/** The admin calls, and the preview devices' services (`deviceServices.ts`). */
 const underAdmin = (path: string | undefined) =>
-  path !== undefined && (path === '/_admin' || path.startsWith('/_admin/'));
+  path !== undefined && (under('/_admin', path) || under('/_device', path));
 
 /**
- * An admin request, by the route it matched (which fastify finds after decoding, so "/%5Fadmin/reset"
- * is one too) or by its path as sent.
+ * An admin request (or one of the device services), by the route it matched (which fastify finds
+ * after decoding, so "/%5Fadmin/reset" is one too) or by its path as sent.
  */
 function isAdmin(request: FastifyRequest): boolean {
   return underAdmin(request.routeOptions.url) || underAdmin(request.url.split('?')[0]);
@@ -106,6 +113,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   const seen: string[] = [];
   const knobsOfRequest = new WeakMap<FastifyRequest, EffectiveKnobs>();
   const portals = new PortalState();
+  const device = new DeviceServices();
   const setPortalVersion = (slug: string, version: string | undefined) => {
     if (version === undefined) {
       portals.versions.delete(slug);
@@ -182,6 +190,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     adminKnobs = {};
     seen.length = 0;
     portals.reset();
+    device.reset();
     return { knobs: adminKnobs };
   });
   app.get('/_admin/requests', async () => ({ requests: seen }));
@@ -199,6 +208,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     reply.type('text/html; charset=utf-8').send(probePage),
   );
 
+  registerDeviceServices(app, device);
   registerDirectory(app, ownOrigin, portals.versions);
   registerPortals(app, portals, { own: ownOrigin, port: () => ownPort() });
 
@@ -214,6 +224,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     url: ownOrigin(),
     async close() {
       closing.abort();
+      device.closeStreams();
       await app.close();
     },
     setKnobs(knobs) {
@@ -235,5 +246,6 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       portals.reset();
     },
     setPortalVersion,
+    device,
   };
 }

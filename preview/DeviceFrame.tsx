@@ -4,10 +4,21 @@
  * pops a screen, and on the first screen the app exits. "Home" sends the app to the background and
  * back. An address the app hands to another app (the browser, the document viewer) shows on the
  * screen as a sheet saying where it would have gone; the preview has no other apps.
+ *
+ * Beside the buttons, the notification tray's button and the app icon's badge count; the tray opens
+ * over the screen when a notification arrives, and a tap on one is the tap on the phone. The
+ * notification permission is asked in a dialog over the screen.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setPreviewAppState } from '../src/platform/appLifecycle';
+import { deviceInfo } from '../src/platform/device';
+import {
+  answerPermission,
+  bringToFrontEvent,
+  phone,
+  tapTrayItem,
+} from '../src/platform/previewDevice';
 import { previewScreenSize } from '../src/platform/dimensions';
 import { openOutsideEvent, type OpenOutsideDetail } from '../src/platform/opener';
 import { navigationRef } from '../src/navigation/navigationRef';
@@ -23,18 +34,33 @@ export function DeviceFrame({ children }: Props): React.JSX.Element {
   const [outside, setOutside] = useState<OpenOutsideDetail | null>(null);
   const screenRef = useRef<View>(null);
   useModalsOnScreen(screenRef);
+  const phoneState = useSyncExternalStore(phone.watch, phone.state);
+  const [trayOpen, setTrayOpen] = useState(false);
+  const trayCount = phoneState.tray.length;
+  const newest = phoneState.tray[0]?.id;
 
   useEffect(() => {
     const onExit = () => setExited(true);
     const onOpenOutside = (event: Event) =>
       setOutside((event as CustomEvent<OpenOutsideDetail>).detail);
+    const onBringToFront = () => {
+      setInBackground(false);
+      setPreviewAppState(undefined);
+    };
     window.addEventListener('quorvin:exit', onExit);
     window.addEventListener(openOutsideEvent, onOpenOutside);
+    window.addEventListener(bringToFrontEvent, onBringToFront);
     return () => {
       window.removeEventListener('quorvin:exit', onExit);
       window.removeEventListener(openOutsideEvent, onOpenOutside);
+      window.removeEventListener(bringToFrontEvent, onBringToFront);
     };
   }, []);
+
+  // A new notification drops the tray down over the screen; an empty tray folds up.
+  useEffect(() => {
+    setTrayOpen(newest !== undefined);
+  }, [newest]);
 
   const back = useCallback(() => {
     if (inBackground || exited) {
@@ -74,11 +100,20 @@ export function DeviceFrame({ children }: Props): React.JSX.Element {
               <FrameNotice text="Quorvin is in the background." action="Open" onAction={home} />
             </View>
           ) : null}
+          {trayOpen && trayCount > 0 ? (
+            <Tray items={phoneState.tray} onClose={() => setTrayOpen(false)} />
+          ) : null}
+          {phoneState.asking ? <PermissionDialog /> : null}
         </View>
       </View>
       <View style={styles.buttons}>
         <FrameButton label="Back" onPress={back} />
         <FrameButton label={inBackground ? 'Open app' : 'Home'} onPress={home} />
+        <StatusBar
+          count={trayCount}
+          badge={phoneState.badge}
+          onPress={() => setTrayOpen(open => !open && trayCount > 0)}
+        />
       </View>
     </View>
   );
@@ -197,6 +232,65 @@ function SheetContent({ detail, onClose }: { detail: OpenOutsideDetail; onClose:
   );
 }
 
+function StatusBar(props: { count: number; badge: number; onPress: () => void }) {
+  const notifications = props.count === 1 ? '1 notification' : `${props.count} notifications`;
+  // Only the app icon's badge is the app's; the count of the tray is the phone's.
+  return (
+    <View style={styles.statusBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Notification tray, ${notifications}`}
+        onPress={props.onPress}
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        testID="tray-button">
+        <Text style={styles.buttonText}>{`Tray ${props.count}`}</Text>
+      </Pressable>
+      <Text style={styles.statusText} testID="launcher-badge">
+        {`Badge ${props.badge}`}
+      </Text>
+    </View>
+  );
+}
+
+/** The notification tray, newest first; a tap on a notification is the tap on the phone. */
+function Tray(props: { items: ReturnType<typeof phone.state>['tray']; onClose: () => void }) {
+  return (
+    <View style={styles.tray} testID="notification-tray" accessibilityLabel="Notification tray">
+      {props.items.map(item => (
+        <Pressable
+          key={item.id}
+          accessibilityRole="button"
+          onPress={() => tapTrayItem(item.id)}
+          style={styles.trayItem}
+          testID="tray-notification">
+          <Text style={styles.trayTitle}>{item.title}</Text>
+          {item.body ? <Text style={styles.trayBody}>{item.body}</Text> : null}
+        </Pressable>
+      ))}
+      <Pressable accessibilityRole="button" onPress={props.onClose} style={styles.trayClose}>
+        <Text style={styles.trayBody}>Close tray</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Android's question before an app may post notifications. */
+function PermissionDialog() {
+  const [name, setName] = useState('Quorvin');
+  useEffect(() => {
+    deviceInfo.getApplicationName().then(setName, () => undefined);
+  }, []);
+  return (
+    <View style={styles.dialogShade}>
+      <View style={styles.dialog} accessibilityRole="alert" testID="permission-dialog">
+        <Text style={styles.dialogText}>{`Allow ${name} to send you notifications?`}</Text>
+        <FrameButton label="Allow" onPress={() => answerPermission('granted')} />
+        <FrameButton label="Don't allow" onPress={() => answerPermission('denied')} />
+      </View>
+    </View>
+  );
+}
+
 function FrameNotice(props: { text: string; action: string; onAction: () => void }) {
   return (
     <View style={styles.notice}>
@@ -218,6 +312,69 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 36,
     backgroundColor: '#111317',
+  },
+  statusBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  statusText: {
+    color: '#cfd3da',
+    fontSize: 12,
+  },
+  tray: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    gap: 8,
+    padding: 10,
+    backgroundColor: 'rgba(29, 32, 38, 0.96)',
+    zIndex: 2100,
+  },
+  trayItem: {
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+  },
+  trayTitle: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: '#1d2026',
+  },
+  trayBody: {
+    fontSize: 14,
+    color: '#3b4150',
+  },
+  trayClose: {
+    alignSelf: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: '#cfd3da',
+  },
+  dialogShade: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    zIndex: 2200,
+  },
+  dialog: {
+    width: 320,
+    gap: 12,
+    padding: 20,
+    borderRadius: 20,
+    backgroundColor: '#1d2026',
+    alignItems: 'stretch',
+  },
+  dialogText: {
+    color: '#ffffff',
+    fontSize: 16,
   },
   screen: {
     width: screenSize.width,

@@ -1,22 +1,76 @@
 /**
  * The browser preview's entry: the app, registered under its native name, drawn inside a phone-sized
- * device frame whose buttons stand in for the phone's own (back, home).
+ * device frame whose buttons stand in for the phone's own (back, home), and the device panel beside
+ * it once the window is wide enough. The panel is imported only after the phone's first screen
+ * (with the portal route's late scripts), so it costs the first screen nothing.
  */
-import React from 'react';
-import { AppRegistry } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { AppRegistry, StyleSheet, View } from 'react-native';
 import { App } from '../src/app/App';
 import { installProcessHooks } from '../src/app/processStart';
 import { DeviceFrame } from './DeviceFrame';
 
 installProcessHooks();
 
+/** The window must hold the phone and the panel side by side. */
+const PANEL_MIN_WINDOW_WIDTH = 940;
+
+/** Once the page has loaded and the browser has had an idle moment. */
+function afterFirstScreen(run: () => void): () => void {
+  let cancelled = false;
+  const start = () =>
+    setTimeout(() => {
+      const idle =
+        window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 0));
+      idle(() => !cancelled && run(), { timeout: 2000 });
+    }, 300);
+  if (document.readyState === 'complete') {
+    start();
+  } else {
+    window.addEventListener('load', start, { once: true });
+  }
+  return () => {
+    cancelled = true;
+    window.removeEventListener('load', start);
+  };
+}
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
 function Preview(): React.JSX.Element {
+  const [Panel, setPanel] = useState<React.ComponentType | null>(null);
+  const width = useWindowWidth();
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        import('./DevicePanel').then(
+          module => setPanel(() => module.DevicePanel),
+          error => console.error('The device panel could not be loaded', error),
+        );
+      }),
+    [],
+  );
   return (
-    <DeviceFrame>
-      <App />
-    </DeviceFrame>
+    <View style={styles.page}>
+      <DeviceFrame>
+        <App />
+      </DeviceFrame>
+      {Panel && width >= PANEL_MIN_WINDOW_WIDTH ? <Panel /> : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, flexDirection: 'row' },
+});
 
 AppRegistry.registerComponent('quorvinportalhybrid', () => Preview);
 AppRegistry.runApplication('quorvinportalhybrid', {

@@ -16,6 +16,9 @@
  *   front instead of one by one on the main thread the first time each is called.
  * - The parts only define modules; the entry module is started by one more small script of its
  *   own.
+ * - The code keeps the syntax Chromium runs natively (classes, async functions, let and const,
+ *   destructuring; babel.config.js for the platform "web"): fewer bytes to parse than the helper
+ *   calls the Android build needs, and less work when the modules run.
  * - What the first screen does not draw is not in those parts. Every module reached only through a
  *   dynamic `import()` (the portal route) goes into scripts of its own, `late.bundle.N.js`, which the
  *   page loads once the first screen has had its moment, or at once when the app asks for them

@@ -4,7 +4,8 @@
  * filled in with a district name and a state), docs/screenshots/search-results.png (the districts
  * found), docs/screenshots/portal-sign-in.png (the first district's emulated portal, its sign-in
  * page) and docs/screenshots/portal-wrapper.png (its navigation wrapper after signing in), taken
- * of the phone in the browser preview, served by the district emulator as `npm start` serves it. The preview is built first when build/web is missing or older than
+ * of the phone in the browser preview, and docs/screenshots/device-panel.png (the phone and the
+ * device panel beside it, a push sent from the panel in the tray), served by the district emulator as `npm start` serves it. The preview is built first when build/web is missing or older than
  * the app's sources; `--build` always builds it.
  */
 'use strict';
@@ -90,10 +91,40 @@ async function takeScreenshots(emulatorUrl, launchChromium) {
     await portal.getByRole('heading', { name: 'Signed in' }).waitFor();
     // The wrapper lists what the app sent it once the app has answered its "ready".
     await portal.getByText('update_device_info').first().waitFor();
+    // The phone asks for the notification permission once the portal wants pushes.
+    await page.getByRole('button', { name: 'Allow', exact: true }).click();
     await settled(page, { idle: false });
     await takePicture(phone, 'portal-wrapper.png');
+
+    await pictureOfPanel(browser, emulatorUrl);
   } finally {
     await browser.close();
+  }
+}
+
+/** The phone and the device panel in a wide window, after a push sent from the panel. */
+async function pictureOfPanel(browser, emulatorUrl) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${emulatorUrl}/`);
+    await page.getByRole('textbox', { name: /^District Name/ }).fill('p:abcdef');
+    await page.getByRole('button', { name: 'Search District' }).click();
+    const portal = page.frameLocator('[data-testid="portal-webview-frame"]');
+    await portal.getByLabel('Username').fill(example.user);
+    await portal.getByLabel('Password').fill('correct horse');
+    await portal.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await portal.getByRole('heading', { name: 'Signed in' }).waitFor();
+    await page.getByRole('button', { name: 'Allow', exact: true }).click();
+    const panel = page.getByTestId('device-panel');
+    await panel.getByRole('button', { name: 'Current district', exact: true }).click();
+    await panel.getByRole('textbox', { name: 'body', exact: true }).fill('Your grades are posted.');
+    await panel.getByRole('button', { name: 'Send push', exact: true }).click();
+    await page.getByTestId('tray-notification').waitFor();
+    await settled(page, { idle: false });
+    await takePicture(page, 'device-panel.png');
+  } finally {
+    await context.close();
   }
 }
 

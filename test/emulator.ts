@@ -48,5 +48,8 @@ export function sharedEmulator(): EmulatorHandle {
     clearPortalRecords: () => live().clearPortalRecords(),
     resetPortals: () => live().resetPortals(),
     setPortalVersion: (slug, version) => live().setPortalVersion(slug, version),
+    get device() {
+      return live().device;
+    },
   };
 }

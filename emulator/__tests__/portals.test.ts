@@ -75,6 +75,25 @@ describe('the hybrid util page', () => {
     expect(foreign).not.toContain('attacker');
   });
 
+  it.each([
+    ['a path relative to the base', 'grades.jsp?x=1', true],
+    ['a relative path that climbs out', '../st-paul/grades.jsp', false],
+    ['a relative path that climbs out escaped', 'x/%2E%2e/st-paul/', false],
+    ['a full address that climbs out', 'BASE../st-paul/', false],
+    ['an absolute path', '/elsewhere/news.html', false],
+    ['a protocol-relative address', '//attacker.example/', false],
+  ])('takes %s as a redirect only inside the portal', async (_name, target, kept) => {
+    const redirect = encodeURIComponent(
+      target.replace('BASE', `${emulator.url}/districts/lincoln/`),
+    );
+    const page = await (
+      await get(`/districts/lincoln/mobile/hybridAppUtil.jsp?redirect=${redirect}`)
+    ).text();
+    expect(page.includes(`${emulator.url}/districts/lincoln/grades.jsp?x=1`)).toBe(kept);
+    expect(page).not.toContain('attacker');
+    expect(page).not.toContain('st-paul');
+  });
+
   it('answers 404 for a district without a portal', async () => {
     expect((await get('/districts/minneapolis/mobile/hybridAppUtil.jsp')).status).toBe(404);
   });

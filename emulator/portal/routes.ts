@@ -166,9 +166,22 @@ function registerPortalPages(
   const page = (reply: FastifyReply, text: string) =>
     reply.type('text/html; charset=utf-8').send(text);
 
-  /** A redirect target the portal honours: its own pages only. */
-  const ownTarget = (portal: Portal, target: unknown): string | undefined =>
-    typeof target === 'string' && target.startsWith(portal.base) ? target : undefined;
+  /**
+   * A redirect target the portal honours: its own pages only, by their full address or by a path
+   * relative to the base (the app sends the page it last showed that way); never one that climbs
+   * out with ".." (or its escaped form, which browsers resolve the same).
+   */
+  const ownTarget = (portal: Portal, target: unknown): string | undefined => {
+    if (typeof target !== 'string' || target === '') {
+      return undefined;
+    }
+    if (/(^|[/\\])(\.|%2e){2}([/\\?#]|$)/i.test(target)) {
+      return undefined;
+    }
+    const relative = !/^([a-z][a-z0-9+.-]*:|[/\\])/i.test(target);
+    const address = relative ? `${portal.base}${target}` : target;
+    return address.startsWith(portal.base) ? address : undefined;
+  };
 
   const signInAddress = (portal: Portal, appType: string, redirect?: string) => {
     const folder = appType === 'parent' ? 'parents' : 'students';

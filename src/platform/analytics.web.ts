@@ -1,11 +1,9 @@
-import type { Analytics, AnalyticsParams } from './contracts';
+import type { Analytics } from './contracts';
+import { installationId, postToService } from './previewDevice.web';
 
-// The preview sends no analytics; it keeps the events on the page for a person or a test to read.
-type Recorded = { name: string; params: AnalyticsParams };
-const holder = globalThis as { __quorvinAnalytics?: Recorded[] };
-
+// The preview's analytics go to the district emulator, which records them for the device panel.
 export const analytics = {
   async logEvent(name, params) {
-    (holder.__quorvinAnalytics ??= []).push({ name, params });
+    await postToService('analytics', { installation: installationId(), name, params });
   },
 } satisfies Analytics as Analytics;

@@ -31,5 +31,6 @@ export const deviceInfo = {
     return id;
   },
   getDefaultUserAgent: async () => userAgent(),
-  getApiLevel: async () => 0,
+  // Android 13, the first to ask for the notification permission (the device frame's dialog).
+  getApiLevel: async () => 33,
 } satisfies DeviceInformation as DeviceInformation;

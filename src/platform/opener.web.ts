@@ -5,6 +5,11 @@ export const openOutsideEvent = 'quorvin:open-outside';
 
 export type OpenOutsideDetail = { url: string; kind: 'browser' | 'document' };
 
+const OPENED_OUTSIDE_KEPT = 20;
+
+/** The addresses opened outside the app, newest first, for the device panel. */
+export const openedOutside: OpenOutsideDetail[] = [];
+
 const openable = (url: string) => /^(https?|mailto|tel):/i.test(url);
 
 /**
@@ -12,6 +17,8 @@ const openable = (url: string) => /^(https?|mailto|tel):/i.test(url);
  * other apps: the device frame shows where the address would have gone, and no tab opens.
  */
 export function openOutside(detail: OpenOutsideDetail): void {
+  openedOutside.unshift(detail);
+  openedOutside.length = Math.min(openedOutside.length, OPENED_OUTSIDE_KEPT);
   window.dispatchEvent(new CustomEvent<OpenOutsideDetail>(openOutsideEvent, { detail }));
 }
 

@@ -18,6 +18,20 @@ const loadController = () => import('./frameWebView.web');
 
 const sandbox = 'allow-scripts allow-same-origin allow-forms';
 
+/** The web views on screen that have a test id, each with the way to end its renderer. */
+const renderers = new Map<string, () => void>();
+
+/**
+ * Ends the renderer of the web view with this test id, as Android does to free memory: its page's
+ * document goes away, it takes nothing any more, and its `onRenderProcessGone` hears
+ * `{ didCrash: false }`. False when no such web view is on screen.
+ */
+export function endRenderer(testID: string): boolean {
+  const end = renderers.get(testID);
+  end?.();
+  return end !== undefined;
+}
+
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewWebView(props, ref) {
   const { source, collapsed, startInLoadingState, testID } = props;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -41,8 +55,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewW
     [],
   );
 
+  const testIdRef = useRef(testID);
   useEffect(() => {
     const frame = frameRef.current;
+    const id = testIdRef.current;
     if (!frame) {
       return;
     }
@@ -52,6 +68,24 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewW
       view?.onFrameLoad();
       setFirstLoadDone(true);
     };
+    const endThisRenderer = () => {
+      if (gone) {
+        return;
+      }
+      gone = true;
+      frame.removeEventListener('load', onLoad);
+      view?.dispose();
+      view = undefined;
+      viewRef.current = null;
+      frame.src = 'about:blank';
+      if (id && renderers.get(id) === endThisRenderer) {
+        renderers.delete(id);
+      }
+      propsRef.current.onRenderProcessGone?.({ didCrash: false });
+    };
+    if (id) {
+      renderers.set(id, endThisRenderer);
+    }
     loadController().then(
       ({ FrameWebView: Controller, installFrameHook }) => {
         if (gone) {
@@ -70,6 +104,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewW
     );
     return () => {
       gone = true;
+      if (id && renderers.get(id) === endThisRenderer) {
+        renderers.delete(id);
+      }
       frame.removeEventListener('load', onLoad);
       view?.dispose();
       viewRef.current = null;

@@ -1,0 +1,408 @@
+/**
+ * The preview's phone beyond the app and the device panel beside it: a push sent from the panel,
+ * the notification tray and badge, the permission dialog, the remote configuration and the update
+ * check, the analytics events and crash reports the emulator recorded, the phone's clock against
+ * the portal's session, and the end of the portal web view's renderer.
+ *
+ * Every test gets its own page in a window wide enough for the panel (and its own browser context:
+ * localStorage starts empty, so each page is a new preview device).
+ */
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshotPath } from './support/browser';
+import {
+  answeredPermission,
+  eventually,
+  leaveAndReturn,
+  panel,
+  panelButton,
+  panelField,
+  panelTexts,
+  phoneButton,
+  trayNotifications,
+  wideViewport,
+} from './support/panel';
+import {
+  enterDistrict,
+  portalFrame,
+  portalFrameUrl,
+  portalWrapper,
+  signIn,
+} from './support/portal';
+import { startPreview, type Preview } from './support/preview';
+
+const TIMEOUT = { timeout: 60_000 };
+
+let preview: Preview;
+
+before(async () => {
+  preview = await startPreview();
+});
+
+afterEach(async () => {
+  preview.emulator.resetKnobs();
+  preview.emulator.clearRequests();
+  preview.emulator.clearPortalRecords();
+  preview.emulator.device.reset();
+});
+
+after(async () => {
+  await preview?.close();
+});
+
+type PageSetup = { path?: string; permission?: 'granted' | 'denied' | 'unanswered' };
+
+/**
+ * Runs a test on a fresh page of the preview, the device panel loaded. A failing test leaves a
+ * screenshot in build/e2e; every test fails on an uncaught page error. `console` collects what the
+ * page logged.
+ */
+async function onFreshPage(
+  t: TestContext,
+  body: (page: Page, console: string[]) => Promise<void>,
+  { path = '/', permission = 'granted' }: PageSetup = {},
+): Promise<void> {
+  const context = await preview.browser.newContext({ viewport: wideViewport });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  const console: string[] = [];
+  page.on('pageerror', error => errors.push(error));
+  page.on('console', message => console.push(`${message.type()}: ${message.text()}`));
+  if (permission !== 'unanswered') {
+    await page.addInitScript({ content: answeredPermission(permission) });
+  }
+  try {
+    await page.goto(`${preview.emulator.url}${path}`);
+    await page.getByRole('button', { name: 'Search District' }).waitFor();
+    await panel(page).waitFor();
+    await body(page, console);
+    assert.deepEqual(errors, []);
+  } catch (error) {
+    const name = `device-${t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
+    await page.screenshot({ path: screenshotPath(name) }).catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+const pathOf = (url: string) => new URL(url).pathname;
+
+const deviceIdOf = async (page: Page) => {
+  const id = await page.evaluate(() => window.localStorage.getItem('quorvin:deviceId'));
+  assert.ok(id, 'the preview device has an id');
+  return id;
+};
+
+/** Fills the panel's push form for a page of Lincoln's portal and sends it. */
+async function sendPush(page: Page, pagePath: string, text: string) {
+  const base = `${preview.emulator.url}/districts/lincoln/`;
+  await panelField(page, 'url').fill(`${base}${pagePath}`);
+  await panelField(page, 'baseURL').fill(base);
+  await panelField(page, 'appName').fill('lincoln');
+  await panelField(page, 'body').fill(text);
+  await panelButton(page, 'Send push').click();
+  await panel(page).getByText('Sent.', { exact: true }).waitFor();
+}
+
+const editions = [
+  { edition: 'student', title: 'Student', path: '/' },
+  { edition: 'parent', title: 'Parent', path: '/?edition=parent' },
+];
+
+for (const { edition, title, path } of editions) {
+  test(
+    `a push to the ${edition} edition's portal shows in the tray as "${title}" and its tap opens its page`,
+    TIMEOUT,
+    t =>
+      onFreshPage(
+        t,
+        async page => {
+          await enterDistrict(page, 'p:abcdef');
+          await signIn(page);
+
+          await sendPush(page, 'grades.jsp', 'Grades are posted');
+
+          const shown = trayNotifications(page);
+          await shown.waitFor();
+          assert.equal(await shown.count(), 1);
+          assert.equal(await shown.textContent(), `${title}Grades are posted`);
+          assert.equal(await page.getByTestId('launcher-badge').textContent(), 'Badge 1');
+
+          await shown.click();
+
+          await eventually(
+            async () => pathOf(await portalFrameUrl(page)) === '/districts/lincoln/grades.jsp',
+            'the pushed page in the portal',
+          );
+          assert.equal(await trayNotifications(page).count(), 0);
+        },
+        { path },
+      ),
+  );
+}
+
+test(
+  "a push in the background shows the sender's title, and its tap opens the app on its page",
+  TIMEOUT,
+  t =>
+    onFreshPage(t, async page => {
+      await enterDistrict(page, 'p:abcdef');
+      await signIn(page);
+      await phoneButton(page, 'Home').click();
+      await page.getByText('Quorvin is in the background.').waitFor();
+
+      const token = preview.emulator.device.token(await deviceIdOf(page));
+      const base = `${preview.emulator.url}/districts/lincoln/`;
+      assert.ok(
+        preview.emulator.device.push(token, {
+          notification: { title: 'From school', body: 'Calendar changed' },
+          data: { url: `${base}calendar.jsp`, baseURL: base, appName: 'lincoln' },
+        }),
+      );
+      const shown = trayNotifications(page);
+      await shown.waitFor();
+      assert.equal(await shown.textContent(), 'From schoolCalendar changed');
+      await shown.click();
+
+      await page.getByText('Quorvin is in the background.').waitFor({ state: 'detached' });
+      await eventually(
+        async () => pathOf(await portalFrameUrl(page)) === '/districts/lincoln/calendar.jsp',
+        'the pushed page in the portal',
+      );
+    }),
+);
+
+const answers = [
+  { button: 'Allow', stored: 'granted', shown: 1 },
+  { button: "Don't allow", stored: 'denied', shown: 0 },
+];
+
+for (const answer of answers) {
+  test(
+    `the notification permission is asked in the phone; "${answer.button}" decides what shows`,
+    TIMEOUT,
+    t =>
+      onFreshPage(
+        t,
+        async page => {
+          await enterDistrict(page, 'p:abcdef');
+          await signIn(page);
+
+          const dialog = page.getByTestId('permission-dialog');
+          await dialog.getByText('Allow Quorvin Student to send you notifications?').waitFor();
+          await dialog.getByRole('button', { name: answer.button, exact: true }).click();
+          await dialog.waitFor({ state: 'detached' });
+          assert.equal(
+            await page.evaluate(() =>
+              window.localStorage.getItem('quorvin:notificationPermission'),
+            ),
+            answer.stored,
+          );
+          // Whatever the answer, the portal has the device's token, so it can address pushes to it.
+          const token = preview.emulator.device.token(await deviceIdOf(page));
+          await eventually(
+            () =>
+              preview.emulator
+                .portalRecords('lincoln')
+                .some(
+                  record =>
+                    record.kind === 'update_device_info' &&
+                    (record.data as { registrationToken?: string }).registrationToken === token,
+                ),
+            'the token sent to the portal',
+          );
+
+          await sendPush(page, 'grades.jsp', 'Grades are posted');
+          // The push has been handled (or dropped) once the panel's tray agrees with the phone's.
+          await page.waitForTimeout(500);
+          assert.equal(await trayNotifications(page).count(), answer.shown);
+        },
+        { permission: 'unanswered' },
+      ),
+  );
+}
+
+test('a token refreshed by the service reaches the portal', TIMEOUT, t =>
+  onFreshPage(t, async page => {
+    await enterDistrict(page, 'p:abcdef');
+    await signIn(page);
+    const id = await deviceIdOf(page);
+    const first = preview.emulator.device.token(id);
+
+    await panelButton(page, 'New token').click();
+
+    const second = await eventually(() => {
+      const now = preview.emulator.device.token(id);
+      return now !== first ? now : undefined;
+    }, 'a new token');
+    await eventually(
+      () =>
+        preview.emulator
+          .portalRecords('lincoln')
+          .some(
+            record =>
+              record.kind === 'update_device_info' &&
+              (record.data as { registrationToken?: string }).registrationToken === second,
+          ),
+      'the new token sent to the portal',
+    );
+  }),
+);
+
+const versions = [
+  { minVersion: '99.0.0', alert: true },
+  { minVersion: '0.0.1', alert: false },
+];
+
+for (const { minVersion, alert } of versions) {
+  test(
+    `a minVersion of ${minVersion} saved in the panel ${alert ? 'asks' : 'does not ask'} for an update at the next return`,
+    TIMEOUT,
+    t =>
+      onFreshPage(t, async page => {
+        await panelField(page, 'minVersion').fill(minVersion);
+        await panelButton(page, 'Save configuration').click();
+        await panel(page)
+          .getByText(/^Saved/)
+          .waitFor();
+        assert.equal(preview.emulator.device.remoteValues().minVersion, minVersion);
+        const required = page.getByRole('alertdialog', { name: 'Update Required' });
+        assert.equal(await required.count(), 0);
+
+        await leaveAndReturn(page);
+
+        if (alert) {
+          await required.waitFor();
+          assert.equal(
+            await required.getByText('Quorvin Student must be updated to continue.').count(),
+            1,
+          );
+        } else {
+          // Time for the check of the return to read the configuration and decide.
+          await page.waitForTimeout(1000);
+          assert.equal(await required.count(), 0);
+        }
+      }),
+  );
+}
+
+test('a page load logs no failed remote configuration fetch and no failed push token', TIMEOUT, t =>
+  onFreshPage(t, async (page, console) => {
+    await enterDistrict(page, 'p:abcdef');
+    await signIn(page);
+    await page.reload();
+    await portalWrapper(page).waitFor();
+    await leaveAndReturn(page);
+    await portalWrapper(page).waitFor();
+
+    const failures = console.filter(line =>
+      /Remote config|REMOTE_CONFIG|FCM token|not available in the browser preview/i.test(line),
+    );
+    assert.deepEqual(failures, []);
+    assert.deepEqual(preview.emulator.device.crashes, []);
+  }),
+);
+
+test('the analytics events of a road with failures show in the panel, newest first', TIMEOUT, t =>
+  onFreshPage(t, async page => {
+    // The directory fails first (http_error), then the portal's first page (webview_connection_error).
+    preview.emulator.setKnobs({ status: 503, path: '/p/api/district/' });
+    await enterDistrict(page, 'p:abcdef');
+    const alert = page.getByRole('alertdialog', { name: 'District not found' });
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    preview.emulator.setKnobs({ status: 500, path: '/districts/lincoln/mobile/' });
+    await enterDistrict(page, 'p:abcdef');
+    await page.getByText('Connection Error', { exact: true }).waitFor();
+
+    const events = await eventually(async () => {
+      const texts = await panelTexts(page, 'panel-event');
+      return texts.length >= 2 ? texts : undefined;
+    }, 'two events in the panel');
+    assert.match(events[0], /^webview_connection_error /);
+    assert.match(
+      events[0],
+      /url=http:\/\/127\.0\.0\.1:\d+\/districts\/lincoln\/mobile\/hybridAppUtil\.jsp/,
+    );
+    assert.match(events[0], /appType=student/);
+    assert.match(events[events.length - 1], /^http_error /);
+    assert.match(
+      events[events.length - 1],
+      /url=http:\/\/127\.0\.0\.1:\d+\/p\/api\/district\/checkDistrict\?districtCode=abcdef/,
+    );
+  }),
+);
+
+const timesAway = [
+  { away: '5 minutes', steps: ['+5 min'], refreshed: false, expired: false },
+  { away: '25 minutes', steps: Array(5).fill('+5 min'), refreshed: true, expired: false },
+  { away: '31 minutes', steps: ['+30 min', '+1 min'], refreshed: true, expired: true },
+];
+
+for (const { away, steps, refreshed, expired } of timesAway) {
+  test(
+    `the phone's clock moved ${away} while away ${expired ? 'expires' : refreshed ? 'reloads' : 'keeps'} a 30-minute session`,
+    TIMEOUT,
+    t =>
+      onFreshPage(t, async page => {
+        await enterDistrict(page, 'p:abcdef');
+        await signIn(page);
+
+        await leaveAndReturn(page, async () => {
+          for (const step of steps) {
+            await panelButton(page, step).click();
+          }
+        });
+
+        // The trail's newest entry is the return; the session check's entries come right after it.
+        const trail = await eventually(async () => {
+          const texts = await panelTexts(page, 'panel-activity');
+          return texts.some(text => text.startsWith('AppStateActive')) ? texts : undefined;
+        }, 'the return in the trail');
+        const sinceReturn = trail.slice(
+          0,
+          trail.findIndex(text => text.startsWith('AppStateBackground')),
+        );
+        assert.equal(
+          sinceReturn.some(text => text.startsWith('RefreshingApp')),
+          refreshed,
+        );
+        assert.equal(
+          sinceReturn.some(text => text.startsWith('SessionExpiredInBackground')),
+          expired,
+        );
+      }),
+  );
+}
+
+test('the renderer killed from the panel comes back with the page the portal showed', TIMEOUT, t =>
+  onFreshPage(t, async page => {
+    await enterDistrict(page, 'p:abcdef');
+    await signIn(page);
+    await portalFrame(page).getByRole('link', { name: 'Grades', exact: true }).click();
+    await eventually(
+      async () => pathOf(await portalFrameUrl(page)) === '/districts/lincoln/grades.jsp',
+      'the grades page',
+    );
+    const oldFrame = await page.locator('[data-testid="portal-webview-frame"]').elementHandle();
+    assert.ok(oldFrame);
+
+    await panelButton(page, "Kill the web view's renderer").click();
+
+    await eventually(
+      async () => !(await oldFrame.evaluate(frame => frame.isConnected)),
+      'the old frame gone',
+    );
+    await eventually(
+      async () => pathOf(await portalFrameUrl(page)) === '/districts/lincoln/grades.jsp',
+      'the grades page again',
+    );
+    const crashes = await eventually(async () => {
+      const texts = await panelTexts(page, 'panel-crash');
+      return texts.length > 0 ? texts : undefined;
+    }, 'the crash report in the panel');
+    assert.match(crashes[0], /^WEBVIEW_RENDERER_GONE .*didCrash: false/);
+  }),
+);

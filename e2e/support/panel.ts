@@ -1,0 +1,55 @@
+/** The device panel beside the phone, and the phone's tray, badge and buttons, as a test uses them. */
+import type { Page } from 'playwright-core';
+
+/** Wide enough for the phone and the panel side by side. */
+export const wideViewport = { width: 1280, height: 960 };
+
+/** An init script: the phone has answered the notification permission with `answer`. */
+export const answeredPermission = (answer: 'granted' | 'denied') =>
+  `if (window.top === window) window.localStorage.setItem('quorvin:notificationPermission', '${answer}');`;
+
+export const panel = (page: Page) => page.getByTestId('device-panel');
+
+export const panelButton = (page: Page, name: string) =>
+  panel(page).getByRole('button', { name, exact: true });
+
+export const panelField = (page: Page, name: string) =>
+  panel(page).getByRole('textbox', { name, exact: true });
+
+/** The phone's own buttons below its screen. */
+export const phoneButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true });
+
+/** The notifications in the phone's tray, newest first. */
+export const trayNotifications = (page: Page) => page.getByTestId('tray-notification');
+
+/** The texts of the panel's entries with this test id, top to bottom. */
+export const panelTexts = (page: Page, testId: string) =>
+  panel(page).getByTestId(testId).allTextContents();
+
+/** Sends the app to the background and brings it back, with `meanwhile` done in between. */
+export async function leaveAndReturn(page: Page, meanwhile: () => Promise<void> = async () => {}) {
+  await phoneButton(page, 'Home').click();
+  await page.getByText('Quorvin is in the background.').waitFor();
+  await meanwhile();
+  await phoneButton(page, 'Open app').click();
+}
+
+/** Waits until the check holds, polling; fails with the message after the time. */
+export async function eventually<T>(
+  check: () => T | undefined | Promise<T | undefined>,
+  message: string,
+  ms = 10_000,
+): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined && value !== false) {
+      return value;
+    }
+    if (Date.now() > until) {
+      throw new Error(`Timed out: ${message}`);
+    }
+    await new Promise(resolve => setTimeout(resolve, 50));
+  }
+}

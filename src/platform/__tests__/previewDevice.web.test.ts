@@ -1,0 +1,107 @@
+/**
+ * @jest-environment jsdom
+ */
+// The preview phone's tray, badge, permission question and clock offset, as the device frame and
+// the platform's `.web` files share them. Pushes, the dialog and the panel in a real engine are in
+// e2e/device.test.ts.
+import {
+  answerPermission,
+  askPermission,
+  bringToFrontEvent,
+  onTrayTap,
+  phone,
+  phoneClock,
+  storedPermission,
+  tapTrayItem,
+} from '../previewDevice.web';
+import { clock } from '../clock.web';
+
+beforeEach(() => {
+  window.localStorage.clear();
+  window.sessionStorage.clear();
+  phone.clearTray();
+  phone.setBadge(0);
+  phoneClock.setOffset(0);
+});
+
+describe('the tray', () => {
+  it('lists notifications newest first, one per id, and counts each on the badge', () => {
+    const first = phone.addToTray({ title: 'Student', body: 'One' });
+    expect(first).toMatch(/^preview-notification-\d+$/);
+    phone.addToTray({ id: 'grades', title: 'Student', body: 'Two' });
+    phone.addToTray({ id: 'grades', title: 'Student', body: 'Three' });
+
+    expect(phone.state().tray.map(item => item.body)).toEqual(['Three', 'One']);
+    expect(phone.state().badge).toBe(3);
+  });
+
+  it('hands a tapped notification to the listeners once, then brings the app to the front', () => {
+    const tapped: string[] = [];
+    const order: string[] = [];
+    const stop = onTrayTap(item => {
+      tapped.push(item.body);
+      order.push('tap');
+    });
+    const front = () => order.push('front');
+    window.addEventListener(bringToFrontEvent, front);
+    const id = phone.addToTray({ title: 'Parent', body: 'Hello' });
+
+    tapTrayItem(id);
+    tapTrayItem(id);
+
+    stop();
+    window.removeEventListener(bringToFrontEvent, front);
+    expect(tapped).toEqual(['Hello']);
+    expect(order).toEqual(['tap', 'front']);
+    expect(phone.state().tray).toEqual([]);
+  });
+
+  it.each([
+    [-3, 0],
+    [2.7, 2],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])('takes a badge count of %p as %p', (count, shown) => {
+    phone.setBadge(count);
+    expect(phone.state().badge).toBe(shown);
+  });
+});
+
+describe('the notification permission', () => {
+  it('is asked once; every request waiting meanwhile gets the answer, later ones the stored one', async () => {
+    const first = askPermission();
+    const second = askPermission();
+    expect(phone.state().asking).toBe(true);
+
+    answerPermission('denied');
+
+    await expect(Promise.all([first, second])).resolves.toEqual(['denied', 'denied']);
+    expect(phone.state().asking).toBe(false);
+    await expect(askPermission()).resolves.toBe('denied');
+    expect(phone.state().asking).toBe(false);
+  });
+
+  it('takes a stored value that is no answer as not asked', () => {
+    window.localStorage.setItem('quorvin:notificationPermission', 'maybe');
+    expect(storedPermission()).toBeUndefined();
+  });
+});
+
+describe("the phone's clock", () => {
+  it('moves the wall clock by the offset and leaves the monotonic clock alone', () => {
+    const wall = clock.now();
+    const monotonic = clock.monotonicNow();
+
+    phoneClock.setOffset(31 * 60_000);
+
+    expect(clock.now() - wall).toBeGreaterThanOrEqual(31 * 60_000);
+    expect(clock.now() - wall).toBeLessThan(31 * 60_000 + 1000);
+    expect(clock.monotonicNow() - monotonic).toBeLessThan(1000);
+    expect(window.sessionStorage.getItem('quorvin:clockOffsetMs')).toBe(String(31 * 60_000));
+  });
+
+  it('takes an offset that is not a number as none', () => {
+    phoneClock.setOffset(Number.NaN);
+    expect(phoneClock.offset()).toBe(0);
+  });
+});
