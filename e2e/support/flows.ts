@@ -8,6 +8,7 @@ import { after, afterEach, before, type TestContext } from 'node:test';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { PortalRecord } from '../../emulator/server';
 import { screenshotPath } from './browser';
+import { answeredPermission } from './panel';
 import { portalFrameSelector } from './portal';
 import { startPreview, type Preview } from './preview';
 
@@ -60,6 +61,8 @@ export async function withDevices(
     const page = await context.newPage();
     const errors: Error[] = [];
     page.on('pageerror', error => errors.push(error));
+    // The phone has answered the notification permission already: its dialog stays away.
+    await page.addInitScript({ content: answeredPermission('granted') });
     if (clock) {
       await page.clock.install();
     }
