@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { version as appVersion } from '../package.json';
 import type { PortalRecord } from '../emulator/server';
 import { screenshotPath } from './support/browser';
+import { eventually } from './support/eventually';
 import {
   enterDistrict,
   openedOutside,
@@ -75,25 +76,6 @@ async function onFreshPage(
     throw error;
   } finally {
     await context.close();
-  }
-}
-
-/** Waits until the check holds, polling; fails with the message after the time. */
-async function eventually<T>(
-  check: () => T | undefined | Promise<T | undefined>,
-  message: string,
-  ms = 10_000,
-): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined && value !== false) {
-      return value;
-    }
-    if (Date.now() > until) {
-      throw new Error(`Timed out: ${message}`);
-    }
-    await new Promise(resolve => setTimeout(resolve, 50));
   }
 }
 

@@ -11,6 +11,9 @@ import { screenshotPath } from './browser';
 import { answeredPermission } from './panel';
 import { portalFrameSelector } from './portal';
 import { startPreview, type Preview } from './preview';
+import { eventually } from './eventually';
+
+export { eventually };
 
 export const FLOW_TIMEOUT = { timeout: 120_000 };
 
@@ -88,25 +91,6 @@ export async function withDevices(
     for (const device of devices) {
       await device.context.close().catch(() => undefined);
     }
-  }
-}
-
-/** Waits until the check gives a value (not undefined or false), polling; fails after `ms`. */
-export async function eventually<T>(
-  check: () => T | undefined | false | Promise<T | undefined | false>,
-  message: string,
-  ms = 15_000,
-): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined && value !== false) {
-      return value;
-    }
-    if (Date.now() > until) {
-      throw new Error(`Timed out: ${message}`);
-    }
-    await new Promise(resolve => setTimeout(resolve, 50));
   }
 }
 

@@ -1,5 +1,8 @@
 /** The device panel beside the phone, and the phone's tray, badge and buttons, as a test uses them. */
 import type { Page } from 'playwright-core';
+import { eventually } from './eventually';
+
+export { eventually };
 
 /** Wide enough for the phone and the panel side by side. */
 export const wideViewport = { width: 1280, height: 960 };
@@ -33,23 +36,4 @@ export async function leaveAndReturn(page: Page, meanwhile: () => Promise<void> 
   await page.getByText('Quorvin is in the background.').waitFor();
   await meanwhile();
   await phoneButton(page, 'Open app').click();
-}
-
-/** Waits until the check holds, polling; fails with the message after the time. */
-export async function eventually<T>(
-  check: () => T | undefined | Promise<T | undefined>,
-  message: string,
-  ms = 10_000,
-): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined && value !== false) {
-      return value;
-    }
-    if (Date.now() > until) {
-      throw new Error(`Timed out: ${message}`);
-    }
-    await new Promise(resolve => setTimeout(resolve, 50));
-  }
 }
