@@ -17,6 +17,22 @@ import { overrideStyles } from './pageScripts';
 import { postHybridDeviceDataUpdate } from './portalMessages';
 import type { PortalHost } from './PortalHost';
 import { handleSessionTimeout } from './sessionRules';
+import { getPortalConfig } from './startUp';
+
+/**
+ * Makes a notification's district current, with its own portal configuration: its portal may be
+ * of another version than the one left, and the version decides how the web view talks to it.
+ */
+async function switchToDistrict(host: PortalHost, district: District): Promise<void> {
+  host.main.setDistrict(district);
+  try {
+    const portalConfig = district.portalConfig ?? (await getPortalConfig(district));
+    host.portalConfig = portalConfig;
+    host.main.setDistrictPortalConfig(portalConfig);
+  } catch (error) {
+    log.warn("Failed to load the notification district's portal configuration", error);
+  }
+}
 
 /**
  * The notification's district when the user is in another district now, else undefined. Rejects
@@ -79,7 +95,7 @@ export async function onNotificationTap(
     if (changedDistrict) {
       pending.deferSwitch(other, context.newUrl);
     } else {
-      host.main.setDistrict(other);
+      await switchToDistrict(host, other);
     }
   }
   host.navigateToHybridAppUtil();
@@ -115,7 +131,7 @@ export async function onNavWrapperInit(host: PortalHost): Promise<void> {
   const { pending } = host;
   const deferred = pending.takeSwitch();
   if (deferred) {
-    host.main.setDistrict(deferred.district);
+    await switchToDistrict(host, deferred.district);
     pending.redirectTo(deferred.url);
     host.navigateToHybridAppUtil(true);
   } else if (pending.nextUrl) {

@@ -1,0 +1,165 @@
+/**
+ * Pushes, sent from the device panel to this device: in the foreground a push shows in the tray
+ * under the edition's name and its tap opens its page in the current district; a push for a linked
+ * district switches to that district; a tap before the portal's navigation wrapper has loaded
+ * waits for it; in the background a push raises the launcher's badge, and its tap brings the app
+ * back on its page.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { enterDistrict, portalFrame, portalSignIn, portalWrapper, signIn } from '../support/portal';
+import {
+  panel,
+  panelButton,
+  panelField,
+  phoneButton,
+  trayNotifications,
+  wideViewport,
+} from '../support/panel';
+import {
+  FLOW_TIMEOUT,
+  eventually,
+  portalAt,
+  previewForFile,
+  requestsTo,
+  stored,
+  withDevices,
+} from '../support/flows';
+
+const preview = previewForFile();
+
+type Push = { slug: string; appName: string; page: string; body: string };
+
+/** Fills the panel's push form for a page of a district's portal and sends it. */
+async function sendPush(page: Page, push: Push): Promise<void> {
+  const base = `${preview().emulator.url}/districts/${push.slug}/`;
+  await panelField(page, 'url').fill(`${base}${push.page}`);
+  await panelField(page, 'baseURL').fill(base);
+  await panelField(page, 'appName').fill(push.appName);
+  await panelField(page, 'body').fill(push.body);
+  await panelButton(page, 'Send push').click();
+  await panel(page).getByTestId('panel-push-status').getByText('Sent.', { exact: true }).waitFor();
+}
+
+const badge = async (page: Page) =>
+  Number((await page.getByTestId('launcher-badge').textContent())?.replace('Badge ', ''));
+
+const baseOf = (district: unknown) =>
+  (district as { district_baseurl?: string } | null)?.district_baseurl;
+
+/** The only notification in the tray, once it is there, with its text. */
+async function theNotification(page: Page, text: string) {
+  const shown = trayNotifications(page);
+  await eventually(async () => (await shown.count()) === 1, 'one notification in the tray');
+  assert.equal(await shown.textContent(), text);
+  return shown;
+}
+
+const lincolnPush = (pagePath: string, body: string): Push => ({
+  slug: 'lincoln',
+  appName: 'lincoln',
+  page: pagePath,
+  body,
+});
+
+test(
+  'pushes: the tray, the page, the linked district, a tap before the wrapper, the background',
+  FLOW_TIMEOUT,
+  t =>
+    withDevices(t, preview(), async open => {
+      const emulator = preview().emulator;
+      const stPaul = `${emulator.url}/districts/st-paul/`;
+      const lincoln = `${emulator.url}/districts/lincoln/`;
+      const { page } = await open();
+      await page.setViewportSize(wideViewport);
+      await enterDistrict(page, 'p:abcdef');
+      await signIn(page);
+      await portalFrame(page).getByRole('button', { name: 'Send linked accounts' }).click();
+      await eventually(
+        async () => ((await stored(page, 'districtMap')) as unknown[] | null)?.length === 3,
+        'the linked districts',
+      );
+
+      // In the foreground: the tray shows it under the edition's name; the tap opens its page.
+      await sendPush(page, lincolnPush('grades.jsp', 'Grades are posted'));
+      await (await theNotification(page, 'StudentGrades are posted')).click();
+      await portalAt(page, '/districts/lincoln/grades.jsp');
+      assert.equal(await trayNotifications(page).count(), 0);
+      assert.ok(requestsTo(preview(), '/districts/lincoln/grades.jsp').length > 0);
+
+      // Pushes for a linked district, with the portal ready again after a relaunch: the tap switches
+      // to that district and opens its page there, both ways between a newer and an older portal.
+      await page.reload();
+      await portalWrapper(page).waitFor();
+      const linked = portalFrame(page).getByRole('button', {
+        name: 'Sign in to a linked district',
+      });
+      // Without its directory id the linked district does not become home.
+      await linked.evaluate(element => {
+        const payload = JSON.parse(element.getAttribute('data-payload') ?? '{}');
+        delete payload.id;
+        element.setAttribute('data-payload', JSON.stringify(payload));
+      });
+      await linked.click();
+      await signIn(page, 'sam');
+      await portalAt(page, '/districts/st-paul/nav-wrapper');
+      await sendPush(page, lincolnPush('calendar.jsp', 'Calendar changed'));
+      await (await theNotification(page, 'StudentCalendar changed')).click();
+      await portalAt(page, '/districts/lincoln/calendar.jsp');
+      assert.equal(baseOf(await stored(page, 'district')), lincoln);
+
+      await page.reload();
+      await portalWrapper(page).waitFor();
+      await sendPush(page, {
+        slug: 'st-paul',
+        appName: 'stpaul',
+        page: 'grades.jsp',
+        body: 'Grades are posted',
+      });
+      await (await theNotification(page, 'StudentGrades are posted')).click();
+      await portalAt(page, '/districts/st-paul/grades.jsp');
+      assert.equal(baseOf(await stored(page, 'district')), stPaul);
+
+      // A tap while the wrapper is still on its way: the page opens once the wrapper has loaded.
+      const other = await open();
+      await other.page.setViewportSize(wideViewport);
+      await enterDistrict(other.page, 'p:abcdef');
+      await portalSignIn(other.page).waitFor();
+      emulator.setKnobs({ delay: 3000, path: '/districts/lincoln/nav-wrapper' });
+      const frame = portalFrame(other.page);
+      await frame.getByLabel('Username').fill('pat');
+      await frame.getByLabel('Password').fill('correct horse');
+      await portalSignIn(other.page).click();
+      await sendPush(other.page, lincolnPush('grades.jsp', 'Grades are posted'));
+      await (await theNotification(other.page, 'StudentGrades are posted')).click();
+      assert.equal(await portalWrapper(other.page).count(), 0, 'tapped before the wrapper loaded');
+      await portalAt(other.page, '/districts/lincoln/grades.jsp');
+      emulator.resetKnobs();
+      // The page was asked for only after the wrapper had come.
+      const seen = emulator.requests();
+      const wrapperAt = seen.findIndex(target =>
+        target.startsWith('/districts/lincoln/nav-wrapper'),
+      );
+      const pageAt = seen.reduce(
+        (last, target, index) =>
+          target.startsWith('/districts/lincoln/grades.jsp') ? index : last,
+        -1,
+      );
+      assert.ok(wrapperAt >= 0 && pageAt > wrapperAt, 'the wrapper before the page');
+
+      // In the background, from the portal's wrapper after a relaunch: the badge goes up, and the
+      // tap brings the app back on its page.
+      await other.page.reload();
+      await portalWrapper(other.page).waitFor();
+      await phoneButton(other.page, 'Home').click();
+      await other.page.getByText('Quorvin is in the background.').waitFor();
+      const before = await badge(other.page);
+      await sendPush(other.page, lincolnPush('calendar.jsp', 'Calendar changed'));
+      const shown = await theNotification(other.page, 'QuorvinCalendar changed');
+      await eventually(async () => (await badge(other.page)) === before + 1, 'the badge up');
+      await shown.click();
+      await other.page.getByText('Quorvin is in the background.').waitFor({ state: 'detached' });
+      await portalAt(other.page, '/districts/lincoln/calendar.jsp');
+    }),
+);

@@ -1,0 +1,145 @@
+/**
+ * The portal's session while the app is away, with a 30-minute session and the phone's clock moved
+ * from the device panel: back after 23 minutes nothing happens, after 25 the portal is reloaded
+ * ahead of the session's end, after 31 the session has ended and the app returns to the home
+ * district; and leaving with the Back button, then opening the app again, reloads the portal.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { enterDistrict, portalFrame, portalWrapper, signIn } from '../support/portal';
+import { leaveAndReturn, panelButton, panelTexts, wideViewport } from '../support/panel';
+import {
+  FLOW_TIMEOUT,
+  eventually,
+  pathOf,
+  portalAt,
+  portalDocument,
+  previewForFile,
+  requestsTo,
+  stored,
+  withDevices,
+} from '../support/flows';
+
+const preview = previewForFile();
+
+const hybridUtil = '/districts/lincoln/mobile/hybridAppUtil.jsp';
+
+/** The panel's clock steps that add up to the minutes. */
+function clockSteps(minutes: number): string[] {
+  const steps: string[] = [];
+  for (let left = minutes; left > 0; ) {
+    const step = left >= 30 ? 30 : left >= 5 ? 5 : 1;
+    steps.push(`+${step} min`);
+    left -= step;
+  }
+  return steps;
+}
+
+/** Leaves the app for the minutes on the phone's clock; gives the trail's entries since the return. */
+async function awayFor(page: Page, minutes: number): Promise<string[]> {
+  const sinceLeaving = async () => {
+    const trail = await panelTexts(page, 'panel-activity');
+    return trail.slice(
+      0,
+      trail.findIndex(text => text.startsWith('AppStateBackground')),
+    );
+  };
+  await leaveAndReturn(page, async () => {
+    // The panel redraws its trail once a second: the leaving shows in it first.
+    await eventually(
+      async () => (await panelTexts(page, 'panel-activity'))[0]?.startsWith('AppStateBackground'),
+      'the leaving in the trail',
+    );
+    for (const step of clockSteps(minutes)) {
+      await panelButton(page, step).click();
+    }
+  });
+  // Newest first: what came after the app left.
+  return eventually(async () => {
+    const entries = await sinceLeaving();
+    return entries.some(text => text.startsWith('AppStateActive')) ? entries : undefined;
+  }, 'the return in the trail');
+}
+
+const baseOf = (district: unknown) =>
+  (district as { district_baseurl?: string } | null)?.district_baseurl;
+
+test(
+  'the session: kept, reloaded, ended while away, and the portal after a Back exit',
+  FLOW_TIMEOUT,
+  t =>
+    withDevices(t, preview(), async open => {
+      const emulator = preview().emulator;
+      const lincoln = `${emulator.url}/districts/lincoln/`;
+      const stPaul = `${emulator.url}/districts/st-paul/`;
+      const { page } = await open();
+      await page.setViewportSize(wideViewport);
+      await enterDistrict(page, 'p:abcdef');
+      await signIn(page);
+      const has = (entries: string[], name: string) => entries.some(text => text.startsWith(name));
+
+      // 23 minutes: within the session, and not yet due for the reload ahead of its end.
+      const loads = requestsTo(preview(), hybridUtil).length;
+      let sinceReturn = await awayFor(page, 23);
+      assert.ok(!has(sinceReturn, 'RefreshingApp'), '23 minutes: no reload');
+      await page.waitForTimeout(500);
+      assert.equal(requestsTo(preview(), hybridUtil).length, loads);
+      assert.equal(pathOf((await portalDocument(page)).url()), '/districts/lincoln/nav-wrapper');
+
+      // 25 minutes: reloaded through the hybrid util page, still signed in.
+      sinceReturn = await awayFor(page, 25);
+      assert.ok(has(sinceReturn, 'RefreshingApp'), '25 minutes: a reload');
+      assert.ok(!has(sinceReturn, 'SessionExpiredInBackground'));
+      await eventually(() => requestsTo(preview(), hybridUtil).length > loads, 'the reload');
+      await portalAt(page, '/districts/lincoln/nav-wrapper');
+
+      // Over to a linked district that is not home (its record has no id).
+      await portalFrame(page).getByRole('button', { name: 'Send linked accounts' }).click();
+      const linked = portalFrame(page).getByRole('button', {
+        name: 'Sign in to a linked district',
+      });
+      await linked.evaluate(element => {
+        const payload = JSON.parse(element.getAttribute('data-payload') ?? '{}');
+        delete payload.id;
+        element.setAttribute('data-payload', JSON.stringify(payload));
+      });
+      await linked.click();
+      await portalAt(page, '/districts/st-paul/portal/students/stpaul.jsp');
+      await signIn(page, 'sam');
+      await portalAt(page, '/districts/st-paul/nav-wrapper');
+      await eventually(
+        async () => baseOf(await stored(page, 'district')) === stPaul,
+        'in St. Paul',
+      );
+      assert.equal(baseOf(await stored(page, 'homeDistrict')), lincoln);
+
+      // 31 minutes: the session has ended; the app is back in the home district.
+      sinceReturn = await awayFor(page, 31);
+      assert.ok(has(sinceReturn, 'SessionExpiredInBackground'), '31 minutes: expired');
+      await eventually(
+        async () => baseOf(await stored(page, 'district')) === lincoln,
+        'home again',
+      );
+      await eventually(
+        async () => pathOf((await portalDocument(page)).url()).startsWith('/districts/lincoln/'),
+        "Lincoln's portal",
+      );
+
+      // Back on the portal's first pages closes the app; opening it again reloads the portal.
+      const other = await open();
+      await enterDistrict(other.page, 'p:abcdef');
+      await signIn(other.page);
+      const back = other.page.getByRole('button', { name: 'Back', exact: true });
+      await back.click();
+      await back.click();
+      await other.page.getByText('Quorvin has closed.', { exact: true }).waitFor();
+      const before = requestsTo(preview(), hybridUtil).length;
+      await other.page.getByRole('button', { name: 'Open again' }).click();
+      await eventually(
+        () => requestsTo(preview(), hybridUtil).length > before,
+        'the portal reloaded',
+      );
+      await portalWrapper(other.page).waitFor();
+    }),
+);
