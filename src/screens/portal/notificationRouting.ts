@@ -24,13 +24,18 @@ import { getPortalConfig } from './startUp';
  * of another version than the one left, and the version decides how the web view talks to it.
  */
 async function switchToDistrict(host: PortalHost, district: District): Promise<void> {
-  host.main.setDistrict(district);
+  // Loaded before the switch: changing the district empties the portal's address, and the page
+  // shown stays until the new one is asked for.
+  let portalConfig = district.portalConfig;
   try {
-    const portalConfig = district.portalConfig ?? (await getPortalConfig(district));
-    host.portalConfig = portalConfig;
-    host.main.setDistrictPortalConfig(portalConfig);
+    portalConfig ??= await getPortalConfig(district);
   } catch (error) {
     log.warn("Failed to load the notification district's portal configuration", error);
+  }
+  host.main.setDistrict(district);
+  if (portalConfig) {
+    host.portalConfig = portalConfig;
+    host.main.setDistrictPortalConfig(portalConfig);
   }
 }
 
