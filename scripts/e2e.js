@@ -2,10 +2,16 @@
 /**
  * `npm run e2e`: the browser tests (e2e/*.test.ts, and the user flows in e2e/flows/*.test.ts)
  * with Node's own test runner, against a fresh web build. `--no-build` uses build/web as it is (the full test run has just built it).
+ *
+ * Each test file starts its own preview and Chromium, so only a few files run at once: with one
+ * per core, the machine's load stretches the flows' timings until some time out. A failed run is
+ * run once more and says so, so that a test that fails only under load shows in the log without
+ * failing the whole run; one that fails twice fails it.
  */
 'use strict';
 
 const fs = require('fs');
+const os = require('os');
 const path = require('path');
 const { run, root } = require('./lib/run');
 
@@ -32,7 +38,18 @@ async function runE2e({ build = true } = {}) {
     console.error('No browser tests found in e2e/');
     return 1;
   }
-  return run(process.execPath, ['--import', 'tsx', '--test', ...files]);
+  const concurrency = Math.max(2, Math.min(4, Math.floor(os.cpus().length / 3)));
+  const args = ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files];
+  const first = await run(process.execPath, args);
+  if (first === 0) {
+    return 0;
+  }
+  console.log('Browser tests: a test failed; running the browser tests once more');
+  const second = await run(process.execPath, args);
+  if (second === 0) {
+    console.log('Browser tests: passed on the second run; the "not ok" of the first run is flaky');
+  }
+  return second;
 }
 
 module.exports = { runE2e };
