@@ -17,6 +17,7 @@ import {
   stored,
   previewForFile,
   withDevices,
+  signInToLinkedDistrict,
 } from '../support/flows';
 
 const preview = previewForFile();
@@ -29,22 +30,6 @@ const baseOf = (district: unknown) => (district as StoredDistrict | null)?.distr
 async function storedLinks(page: Page): Promise<string[]> {
   const map = (await stored(page, 'districtMap')) as unknown[] | null;
   return (map ?? []).map(entry => baseOf(Array.isArray(entry) ? entry[1] : entry) ?? '').sort();
-}
-
-/** Signs in to the linked district offered by the wrapper, optionally changing what it sends. */
-async function signInToLinkedDistrict(page: Page, withoutId = false): Promise<void> {
-  const button = portalFrame(page).getByRole('button', { name: 'Sign in to a linked district' });
-  if (withoutId) {
-    // A portal that sends the linked district without its directory id.
-    await button.evaluate(element => {
-      const payload = JSON.parse(element.getAttribute('data-payload') ?? '{}');
-      delete payload.id;
-      element.setAttribute('data-payload', JSON.stringify(payload));
-    });
-  }
-  await button.click();
-  await portalAt(page, '/districts/st-paul/portal/students/stpaul.jsp');
-  await signIn(page, 'sam');
 }
 
 test(

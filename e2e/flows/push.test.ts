@@ -25,6 +25,7 @@ import {
   requestsTo,
   stored,
   withDevices,
+  signInToLinkedDistrict,
 } from '../support/flows';
 
 const preview = previewForFile();
@@ -92,17 +93,8 @@ test(
       // to that district and opens its page there, both ways between a newer and an older portal.
       await page.reload();
       await portalWrapper(page).waitFor();
-      const linked = portalFrame(page).getByRole('button', {
-        name: 'Sign in to a linked district',
-      });
       // Without its directory id the linked district does not become home.
-      await linked.evaluate(element => {
-        const payload = JSON.parse(element.getAttribute('data-payload') ?? '{}');
-        delete payload.id;
-        element.setAttribute('data-payload', JSON.stringify(payload));
-      });
-      await linked.click();
-      await signIn(page, 'sam');
+      await signInToLinkedDistrict(page, true);
       await portalAt(page, '/districts/st-paul/nav-wrapper');
       await sendPush(page, lincolnPush('calendar.jsp', 'Calendar changed'));
       await (await theNotification(page, 'StudentCalendar changed')).click();

@@ -19,6 +19,7 @@ import {
   requestsTo,
   stored,
   withDevices,
+  signInToLinkedDistrict,
 } from '../support/flows';
 
 const preview = previewForFile();
@@ -96,17 +97,7 @@ test(
 
       // Over to a linked district that is not home (its record has no id).
       await portalFrame(page).getByRole('button', { name: 'Send linked accounts' }).click();
-      const linked = portalFrame(page).getByRole('button', {
-        name: 'Sign in to a linked district',
-      });
-      await linked.evaluate(element => {
-        const payload = JSON.parse(element.getAttribute('data-payload') ?? '{}');
-        delete payload.id;
-        element.setAttribute('data-payload', JSON.stringify(payload));
-      });
-      await linked.click();
-      await portalAt(page, '/districts/st-paul/portal/students/stpaul.jsp');
-      await signIn(page, 'sam');
+      await signInToLinkedDistrict(page, true);
       await portalAt(page, '/districts/st-paul/nav-wrapper');
       await eventually(
         async () => baseOf(await stored(page, 'district')) === stPaul,

@@ -9,7 +9,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { PortalRecord } from '../../emulator/server';
 import { screenshotPath } from './browser';
 import { answeredPermission } from './panel';
-import { portalFrameSelector } from './portal';
+import { portalFrame, portalFrameSelector, signIn } from './portal';
 import { startPreview, type Preview } from './preview';
 import { eventually } from './eventually';
 
@@ -146,3 +146,19 @@ export async function cookieNames(context: BrowserContext, url: string): Promise
 /** The request targets the emulator saw that start with the text, in order. */
 export const requestsTo = (preview: Preview, start: string) =>
   preview.emulator.requests().filter(target => target.startsWith(start));
+
+/** Signs in to the linked district offered by the wrapper, optionally changing what it sends. */
+export async function signInToLinkedDistrict(page: Page, withoutId = false): Promise<void> {
+  const button = portalFrame(page).getByRole('button', { name: 'Sign in to a linked district' });
+  if (withoutId) {
+    // A portal that sends the linked district without its directory id.
+    await button.evaluate(element => {
+      const payload = JSON.parse(element.getAttribute('data-payload') ?? '{}');
+      delete payload.id;
+      element.setAttribute('data-payload', JSON.stringify(payload));
+    });
+  }
+  await button.click();
+  await portalAt(page, '/districts/st-paul/portal/students/stpaul.jsp');
+  await signIn(page, 'sam');
+}
