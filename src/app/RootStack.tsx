@@ -1,11 +1,11 @@
 import React from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStack } from '../navigation/createStack';
 import { Entry } from './Entry';
 import { PortalScreen } from './PortalScreen';
 import { SearchContainer } from './SearchContainer';
 import type { RootStackParamList } from '../navigation/routes';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStack<RootStackParamList>();
 
 /** The root navigator; the start screen replaces the whole history once it has restored state. */
 export function RootStack(): React.JSX.Element {

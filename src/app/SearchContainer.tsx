@@ -1,10 +1,10 @@
 import React from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStack } from '../navigation/createStack';
 import { Search } from '../screens/search/Search';
 import { SearchResults } from '../screens/search/SearchResults';
 import type { SearchStackParamList } from '../navigation/routes';
 
-const Stack = createNativeStackNavigator<SearchStackParamList>();
+const Stack = createStack<SearchStackParamList>();
 
 /** The search screens. The titles are kept on the routes although no header shows them. */
 export function SearchContainer(): React.JSX.Element {

@@ -56,6 +56,12 @@ const watchers = new Set<() => void>();
 let nextId = 1;
 
 function update(change: Partial<PhoneState>) {
+  // Watchers draw again on every new state: a change that changes nothing makes none.
+  if (
+    Object.entries(change).every(([key, value]) => Object.is(state[key as keyof PhoneState], value))
+  ) {
+    return;
+  }
   state = { ...state, ...change };
   watchers.forEach(watcher => watcher());
 }

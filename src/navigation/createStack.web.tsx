@@ -1,0 +1,95 @@
+/**
+ * The app's stack navigators in the browser preview. The native stack's web version draws each
+ * route inside header, frame-size and safe-area machinery that no route of this app uses (every
+ * route hides its header and has no back gesture), and it brings the header's code and colour
+ * libraries into the first screen's scripts. This stack keeps what the routes rely on: React
+ * Navigation's stack router and its actions (navigate, push, pop, replace, reset), every route of
+ * the history mounted with only the top one shown, and the safe-area insets the portal host reads.
+ * On Android the native stack is used as it is (createStack.ts).
+ */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  type StackNavigationState,
+  type ParamListBase,
+  type StackActionHelpers,
+} from '@react-navigation/native';
+import type {
+  createNativeStackNavigator,
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+  NativeStackNavigatorProps,
+} from '@react-navigation/native-stack';
+import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
+
+/** The browser has no notch or system bars: the insets are zero, so nothing waits to measure. */
+const browserMetrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function PreviewStackNavigator({
+  id,
+  initialRouteName,
+  UNSTABLE_routeNamesChangeBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+}: NativeStackNavigatorProps): React.JSX.Element {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    Parameters<typeof StackRouter>[0],
+    StackActionHelpers<ParamListBase>,
+    NativeStackNavigationOptions,
+    NativeStackNavigationEventMap
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    UNSTABLE_routeNamesChangeBehavior,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+  // The outermost stack gives the screens their safe-area insets; a nested one uses its parent's.
+  const insets = React.useContext(SafeAreaInsetsContext);
+  const scenes = (
+    <View style={styles.fill}>
+      {state.routes.map((route, index) => (
+        <View
+          key={route.key}
+          style={[StyleSheet.absoluteFill, index === state.index ? null : styles.hidden]}>
+          {descriptors[route.key].render()}
+        </View>
+      ))}
+    </View>
+  );
+  return (
+    <NavigationContent>
+      {insets ? (
+        scenes
+      ) : (
+        <SafeAreaProvider initialMetrics={browserMetrics} style={styles.fill}>
+          {scenes}
+        </SafeAreaProvider>
+      )}
+    </NavigationContent>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Out of the layout and the accessibility tree, still mounted with its state.
+  hidden: { display: 'none' },
+});
+
+export const createStack = ((config?: object) =>
+  createNavigatorFactory(PreviewStackNavigator)(config)) as typeof createNativeStackNavigator;
