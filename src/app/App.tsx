@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { AppNavigationContainer } from '../navigation/AppNavigationContainer';
 import GestureHandlerRootView from 'react-native-gesture-handler/src/components/GestureHandlerRootView';
 import { stores } from '../state';
 import { LoadingIcon } from './LoadingIcon';
@@ -13,12 +13,12 @@ export function App(): React.JSX.Element {
   return (
     <StoresProvider value={stores}>
       <GestureHandlerRootView style={styles.fill}>
-        <NavigationContainer ref={navigationRef}>
+        <AppNavigationContainer ref={navigationRef}>
           <View style={styles.fill}>
             <LoadingIcon />
             <RootStack />
           </View>
-        </NavigationContainer>
+        </AppNavigationContainer>
       </GestureHandlerRootView>
     </StoresProvider>
   );

@@ -16,7 +16,7 @@ import {
   type StackNavigationState,
   type ParamListBase,
   type StackActionHelpers,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
 import type {
   createNativeStackNavigator,
   NativeStackNavigationEventMap,
