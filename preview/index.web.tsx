@@ -5,6 +5,7 @@
  * (with the portal route's late scripts), so it costs the first screen nothing.
  */
 import React, { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { App } from '../src/app/App';
 import { installProcessHooks } from '../src/app/processStart';
@@ -73,6 +74,12 @@ const styles = StyleSheet.create({
 });
 
 AppRegistry.registerComponent('quorvinportalhybrid', () => Preview);
-AppRegistry.runApplication('quorvinportalhybrid', {
-  rootTag: document.getElementById('root'),
-});
+// The first drawing is made at once, and its effects run right after it: the start screen's start
+// sequence then ends, and its reset draws the search screen, before the browser lays out and paints
+// the empty start screen. (A drawing scheduled for later would let the browser lay out the page for
+// the empty screen first, and the effects would wait for that.)
+flushSync(() =>
+  AppRegistry.runApplication('quorvinportalhybrid', {
+    rootTag: document.getElementById('root'),
+  }),
+);
