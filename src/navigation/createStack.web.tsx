@@ -23,13 +23,14 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-/** The browser has no notch or system bars: the insets are zero, so nothing waits to measure. */
-const browserMetrics = {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+/**
+ * The preview's phone has no notch or system bars over the app: its safe-area insets are zero.
+ * They are given as they are, without the safe-area provider, which measures the page on mounting
+ * (a layout of its own, in the middle of the first screen's start) only to find zero insets.
+ */
+const noInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 
 function PreviewStackNavigator({
   id,
@@ -61,6 +62,10 @@ function PreviewStackNavigator({
   });
   // The outermost stack gives the screens their safe-area insets; a nested one uses its parent's.
   const insets = React.useContext(SafeAreaInsetsContext);
+  const frame = React.useMemo(
+    () => ({ x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }),
+    [],
+  );
   const scenes = (
     <View style={styles.fill}>
       {state.routes.map((route, index) => (
@@ -77,9 +82,9 @@ function PreviewStackNavigator({
       {insets ? (
         scenes
       ) : (
-        <SafeAreaProvider initialMetrics={browserMetrics} style={styles.fill}>
-          {scenes}
-        </SafeAreaProvider>
+        <SafeAreaInsetsContext.Provider value={noInsets}>
+          <SafeAreaFrameContext.Provider value={frame}>{scenes}</SafeAreaFrameContext.Provider>
+        </SafeAreaInsetsContext.Provider>
       )}
     </NavigationContent>
   );
