@@ -10,6 +10,10 @@
  * it signs in on the sign-in page as a user who types at once, in both. In the plain iframe it also
  * fills in and sends the device form, which in the preview is the app's part.
  *
+ * Playwright's own helper script in the page's main world (what `waitForFunction` polls with) is
+ * started before the timed window, in both: its first start, some 10 to 15 ms of compiling on the
+ * page's main thread, would otherwise fall inside it, in the middle of the preview's start-up.
+ *
  * Prints both medians, the median of each part of the preview's chain (what dominates), and, on
  * its own line, `portal ratio: X.XX`. It never fails on a figure. The preview is built first when
  * build/web is missing or older than its sources.
@@ -77,6 +81,11 @@ function markScript(mode: Mode): string {
 })();`;
 }
 
+/** Starts Playwright's helper script in the page's main world (see the top of this file). */
+async function startPlaywrightHelper(page: Page): Promise<void> {
+  await page.waitForFunction('true', null, { polling: 20 });
+}
+
 async function waitForMarks(page: Page): Promise<Marks> {
   const handle = await page.waitForFunction(
     '(window.__portalMarks && window.__portalMarks.ready) ? window.__portalMarks : undefined',
@@ -100,6 +109,7 @@ async function previewLoad(browser: Browser, url: string): Promise<Marks> {
     await page.getByRole('button', { name: 'Search District' }).click();
     const row = page.getByRole('link', { name: 'Lincoln Public Schools', exact: true });
     await row.waitFor();
+    await startPlaywrightHelper(page);
     await page.evaluate('delete window.__portalMarks');
     await row.click();
     return await waitForMarks(page);
@@ -115,6 +125,7 @@ async function iframeLoad(browser: Browser, url: string): Promise<Marks> {
     const page = await context.newPage();
     await page.addInitScript({ content: markScript('iframe') });
     await page.goto(`${url}/probe`);
+    await startPlaywrightHelper(page);
     await page.evaluate(`(() => {
       window.__portalMarks = { tap: performance.timeOrigin + performance.now() };
       const frame = document.createElement('iframe');

@@ -2,7 +2,8 @@
  * The browser preview's entry: the app, registered under its native name, drawn inside a phone-sized
  * device frame whose buttons stand in for the phone's own (back, home), and the device panel beside
  * it once the window is wide enough. The panel is imported only after the phone's first screen
- * (with the portal route's late scripts), so it costs the first screen nothing.
+ * (with the portal route's late scripts), so it costs the first screen nothing, and only in a
+ * window wide enough to show it.
  */
 import React, { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -49,22 +50,25 @@ function useWindowWidth(): number {
 function Preview(): React.JSX.Element {
   const [Panel, setPanel] = useState<React.ComponentType | null>(null);
   const width = useWindowWidth();
-  useEffect(
-    () =>
-      afterFirstScreen(() => {
-        import('./DevicePanel').then(
-          module => setPanel(() => module.DevicePanel),
-          error => console.error('The device panel could not be loaded', error),
-        );
-      }),
-    [],
-  );
+  const wide = width >= PANEL_MIN_WINDOW_WIDTH;
+  // Loaded once the window can show it: a narrow window never runs the panel's code.
+  useEffect(() => {
+    if (!wide || Panel) {
+      return;
+    }
+    return afterFirstScreen(() => {
+      import('./DevicePanel').then(
+        module => setPanel(() => module.DevicePanel),
+        error => console.error('The device panel could not be loaded', error),
+      );
+    });
+  }, [wide, Panel]);
   return (
     <View style={styles.page}>
       <DeviceFrame>
         <App />
       </DeviceFrame>
-      {Panel && width >= PANEL_MIN_WINDOW_WIDTH ? <Panel /> : null}
+      {Panel && wide ? <Panel /> : null}
     </View>
   );
 }

@@ -10,11 +10,40 @@ import type { Webview, WebviewProps } from '../screens/portal/Webview';
 /** The portal screen once its scripts have run: later visits of the route draw it at once. */
 let loadedScreen: typeof Webview | undefined;
 
-const loadPortal = () =>
-  import('../screens/portal/Webview').then(module => {
-    loadedScreen = module.Webview;
-    return module.Webview;
-  });
+let loading: Promise<typeof Webview> | undefined;
+
+const loadPortal = (): Promise<typeof Webview> => {
+  loading ??= Promise.all([
+    import('../screens/portal/Webview'),
+    // The portal's web view starts its frame controller when it is first drawn.
+    import('../platform/frameWebView.web'),
+  ]).then(
+    ([module]) => {
+      loadedScreen = module.Webview;
+      return module.Webview;
+    },
+    error => {
+      // The next attempt (a retry, the route opened again) loads them again.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+};
+
+function readyWhenIdle(): void {
+  const ready = () => {
+    const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 0));
+    idle(() => loadPortal().catch(() => {}), { timeout: 2000 });
+  };
+  if (document.readyState === 'complete') {
+    ready();
+  } else {
+    window.addEventListener('load', ready, { once: true });
+  }
+}
+
+readyWhenIdle();
 
 type BoundaryProps = { children: React.ReactNode; onRetry: () => void };
 
