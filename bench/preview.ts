@@ -2,7 +2,8 @@
  * How quickly the preview shows its first screen, against a react-native-web hello page built the
  * same way (scripts/build-web.js, the same Metro configuration and page template; the minimal app
  * of scripts/lib/minimalApp.js). Both are served by the district emulator and loaded cold, each in
- * a new browser context (empty cache), in turns, 7 times, in headless Chromium.
+ * a new browser context (empty cache), in turns, 15 times, in headless Chromium. (With 7 turns the
+ * ratio moved by up to 0.15 from one run to the next on this machine.)
  *
  * Measured in the page, from navigation start (performance.now() counts from it): the moment the
  * search screen's "Search District" button, or the hello page's text, first has a box of its own.
@@ -24,7 +25,7 @@ const {
 } = require('../scripts/build-web');
 const { ensureMinimalApp } = require('../scripts/lib/minimalApp');
 
-const LOADS = 7;
+const LOADS = 15;
 
 type Target = { name: string; dir: string; times: number[] };
 
