@@ -356,14 +356,26 @@ for (const { away, steps, refreshed, expired } of timesAway) {
           }
         });
 
-        // The trail's newest entry is the return; the session check's entries come right after it.
-        const trail = await eventually(async () => {
-          const texts = await panelTexts(page, 'panel-activity');
-          return texts.some(text => text.startsWith('AppStateActive')) ? texts : undefined;
-        }, 'the return in the trail');
-        const sinceReturn = trail.slice(
-          0,
-          trail.findIndex(text => text.startsWith('AppStateBackground')),
+        // The trail since the return: the return itself and the session check's entries, which
+        // the portal host may record after the return (its check waits for the store). The test
+        // waits for the entries its case expects, then checks that the others are not there.
+        const expected = [
+          'AppStateActive',
+          ...(refreshed ? ['RefreshingApp'] : []),
+          ...(expired ? ['SessionExpiredInBackground'] : []),
+        ];
+        const sinceReturn = await eventually(
+          async () => {
+            const texts = await panelTexts(page, 'panel-activity');
+            const since = texts.slice(
+              0,
+              texts.findIndex(text => text.startsWith('AppStateBackground')),
+            );
+            return expected.every(entry => since.some(text => text.startsWith(entry)))
+              ? since
+              : undefined;
+          },
+          `${expected.join(', ')} in the trail`,
         );
         assert.equal(
           sinceReturn.some(text => text.startsWith('RefreshingApp')),
