@@ -11,31 +11,15 @@ import { AppRegistry, StyleSheet, View } from 'react-native';
 import { App } from '../src/app/App';
 import { installProcessHooks } from '../src/app/processStart';
 import { DeviceFrame } from './DeviceFrame';
+import { whenPageIdle } from '../src/lib/whenPageIdle';
 
 installProcessHooks();
 
 /** The window must hold the phone and the panel side by side. */
 const PANEL_MIN_WINDOW_WIDTH = 940;
 
-/** Once the page has loaded and the browser has had an idle moment. */
-function afterFirstScreen(run: () => void): () => void {
-  let cancelled = false;
-  const start = () =>
-    setTimeout(() => {
-      const idle =
-        window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 0));
-      idle(() => !cancelled && run(), { timeout: 2000 });
-    }, 300);
-  if (document.readyState === 'complete') {
-    start();
-  } else {
-    window.addEventListener('load', start, { once: true });
-  }
-  return () => {
-    cancelled = true;
-    window.removeEventListener('load', start);
-  };
-}
+/** The panel waits this long after the page's load event, then for an idle moment. */
+const PANEL_DELAY_MS = 300;
 
 function useWindowWidth(): number {
   const [width, setWidth] = useState(window.innerWidth);
@@ -56,12 +40,12 @@ function Preview(): React.JSX.Element {
     if (!wide || Panel) {
       return;
     }
-    return afterFirstScreen(() => {
+    return whenPageIdle(() => {
       import('./DevicePanel').then(
         module => setPanel(() => module.DevicePanel),
         error => console.error('The device panel could not be loaded', error),
       );
-    });
+    }, PANEL_DELAY_MS);
   }, [wide, Panel]);
   return (
     <View style={styles.page}>

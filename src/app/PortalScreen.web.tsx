@@ -6,6 +6,7 @@
 import React, { Component, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Webview, WebviewProps } from '../screens/portal/Webview';
+import { whenPageIdle } from '../lib/whenPageIdle';
 
 /** The portal screen once its scripts have run: later visits of the route draw it at once. */
 let loadedScreen: typeof Webview | undefined;
@@ -31,19 +32,9 @@ const loadPortal = (): Promise<typeof Webview> => {
   return loading;
 };
 
-function readyWhenIdle(): void {
-  const ready = () => {
-    const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 0));
-    idle(() => loadPortal().catch(() => {}), { timeout: 2000 });
-  };
-  if (document.readyState === 'complete') {
-    ready();
-  } else {
-    window.addEventListener('load', ready, { once: true });
-  }
-}
-
-readyWhenIdle();
+whenPageIdle(() => {
+  loadPortal().catch(() => {});
+});
 
 type BoundaryProps = { children: React.ReactNode; onRetry: () => void };
 

@@ -32,40 +32,29 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-a
  */
 const noInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 
-function PreviewStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps): React.JSX.Element {
+/** Zero insets for the screens below, and the browser window as their frame. */
+function BrowserSafeArea({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const frame = React.useMemo(
+    () => ({ x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }),
+    [],
+  );
+  return (
+    <SafeAreaInsetsContext.Provider value={noInsets}>
+      <SafeAreaFrameContext.Provider value={frame}>{children}</SafeAreaFrameContext.Provider>
+    </SafeAreaInsetsContext.Provider>
+  );
+}
+
+function PreviewStackNavigator(props: NativeStackNavigatorProps): React.JSX.Element {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     Parameters<typeof StackRouter>[0],
     StackActionHelpers<ParamListBase>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   // The outermost stack gives the screens their safe-area insets; a nested one uses its parent's.
   const insets = React.useContext(SafeAreaInsetsContext);
-  const frame = React.useMemo(
-    () => ({ x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }),
-    [],
-  );
   const scenes = (
     <View style={styles.fill}>
       {state.routes.map((route, index) => (
@@ -79,13 +68,7 @@ function PreviewStackNavigator({
   );
   return (
     <NavigationContent>
-      {insets ? (
-        scenes
-      ) : (
-        <SafeAreaInsetsContext.Provider value={noInsets}>
-          <SafeAreaFrameContext.Provider value={frame}>{scenes}</SafeAreaFrameContext.Provider>
-        </SafeAreaInsetsContext.Provider>
-      )}
+      {insets ? scenes : <BrowserSafeArea>{scenes}</BrowserSafeArea>}
     </NavigationContent>
   );
 }
