@@ -22,6 +22,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startEmulator, type EmulatorHandle, type Knobs } from '../emulator/server';
 import { launchChromium } from '../e2e/support/browser';
+import { median } from './_stats';
 
 const { buildWeb, previewIsStale, outDir: previewDir } = require('../scripts/build-web');
 
@@ -140,12 +141,6 @@ async function iframeLoad(browser: Browser, url: string): Promise<Marks> {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 const parts: [name: string, from: keyof Marks, to: keyof Marks][] = [
   ['tap to hybrid util page', 'tap', 'util'],
   ['hybrid util page and its form to sign-in', 'util', 'signIn'],
@@ -182,8 +177,13 @@ async function withKnobsAfterResults(
 ): Promise<Marks> {
   if (knobs) {
     emulator.clearRequests();
-    for (let i = 0; i < 600 && !emulator.requests().some(r => r.includes('searchDistrict')); i++) {
+    const searched = () => emulator.requests().some(r => r.includes('searchDistrict'));
+    for (let i = 0; i < 600 && !searched(); i++) {
       await new Promise(resolve => setTimeout(resolve, 10));
+    }
+    if (!searched()) {
+      // Delays set at an unknown moment would leave figures that measure something else.
+      throw new Error('The search request never reached the emulator within 6 s');
     }
     emulator.setKnobs(knobs);
   }

@@ -16,6 +16,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startEmulator } from '../emulator/server';
 import { launchChromium } from '../e2e/support/browser';
+import { median } from './_stats';
 
 const {
   buildWeb,
@@ -82,12 +83,6 @@ async function loadOnce(browser: Browser, url: string, watch: Watch): Promise<nu
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function main(): Promise<void> {

@@ -215,8 +215,12 @@ for (const answer of answers) {
           );
 
           await sendPush(page, 'grades.jsp', 'Grades are posted');
-          // The push has been handled (or dropped) once the panel's tray agrees with the phone's.
-          await page.waitForTimeout(500);
+          if (answer.shown > 0) {
+            await trayNotifications(page).first().waitFor();
+          } else {
+            // Nothing shows for a denied permission: give the push the time it takes to arrive.
+            await page.waitForTimeout(500);
+          }
           assert.equal(await trayNotifications(page).count(), answer.shown);
         },
         { permission: 'unanswered' },

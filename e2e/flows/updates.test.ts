@@ -85,8 +85,7 @@ test(
 /** "Update Now" opens the store outside the app; the sheet that shows it is closed again. */
 async function closeOutsideSheet(page: Page): Promise<void> {
   const sheet = page.getByTestId('open-outside-url');
-  if (await sheet.count()) {
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await sheet.waitFor({ state: 'detached' });
-  }
+  await sheet.waitFor();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
 }
