@@ -163,9 +163,12 @@ export class PortalHost {
   /**
    * Signs out of every district and asks for the sign-in page. A failing step stops it, and the
    * page shown stays; but when the district has just changed there is no page (changing the
-   * district empties the address), so the portal starts again at the district now current.
+   * district empties the address), so the portal starts again at the district now current. The
+   * stored "clear the cookies on sign-out" flag then stays as it was: the cookies were not all
+   * cleared, and the next start clears them when the user had asked for it.
    */
   async clearCookiesAndNavigateToLogin(counted = false): Promise<void> {
+    let signedOut = true;
     try {
       await NotificationsService.removeNotifications();
       // A page finishing its load while the cookies are cleared must not open the bootstrap gate.
@@ -176,8 +179,9 @@ export class PortalHost {
         throw error;
       }
       log.warn('Signing out failed; the portal starts again without it', error);
+      signedOut = false;
     }
-    this.resetSsoState();
+    this.resetSsoState({ keepCookieFlag: !signedOut });
     this.navigateToHybridAppUtil(counted);
   }
 
@@ -188,11 +192,16 @@ export class PortalHost {
     NavigationService.resetToRoot(this.navigation);
   }
 
-  /** Forgets every sign-on of the screen: the question, the answer, a sign-out under way. */
-  resetSsoState(): void {
+  /**
+   * Forgets every sign-on of the screen: the question, the answer, a sign-out under way, and the
+   * "clear the cookies on sign-out" flag unless `keepCookieFlag` (cookies still to be cleared).
+   */
+  resetSsoState({ keepCookieFlag = false } = {}): void {
     this.setState({ ssoLoginInProgress: false, ssoShowKeepMeLoggedInModal: false });
     this.sso.reset();
-    this.main.setClearSsoCookiesOnLogout(false);
+    if (!keepCookieFlag) {
+      this.main.setClearSsoCookiesOnLogout(false);
+    }
   }
 
   resetInterDistrictLoginState(): void {

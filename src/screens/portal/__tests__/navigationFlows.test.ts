@@ -224,6 +224,8 @@ describe('the portal web view on its longer roads', () => {
     async (_step, fail) => {
       startAt(linked);
       mainState.districtMap.addAll([home, linked]);
+      // The user declined to stay signed in: the next start must still clear the cookies.
+      mainState.setClearSsoCookiesOnLogout(true);
       await whenIdle();
       fail();
       device.clock.queueRandom(0.4, 0.5);
@@ -236,6 +238,7 @@ describe('the portal web view on its longer roads', () => {
       expect(device.log.warnings).toContainEqual(
         expect.stringContaining('Signing out failed; the portal starts again without it'),
       );
+      expect(device.storage.get('clearSsoCookiesOnLogout')).toBe('true');
     },
   );
 
