@@ -9,11 +9,14 @@ import React, { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { App } from '../src/app/App';
+import { registerBackgroundHandlers } from '../src/app/backgroundHandlers';
 import { installProcessHooks } from '../src/app/processStart';
 import { DeviceFrame } from './DeviceFrame';
 import { whenPageIdle } from '../src/lib/whenPageIdle';
 
+// As on the phone (index.js): the push handlers before the root component.
 installProcessHooks();
+registerBackgroundHandlers();
 
 /** The window must hold the phone and the panel side by side. */
 const PANEL_MIN_WINDOW_WIDTH = 940;

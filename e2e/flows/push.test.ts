@@ -153,5 +153,17 @@ test(
       await shown.click();
       await other.page.getByText('Quorvin is in the background.').waitFor({ state: 'detached' });
       await portalAt(other.page, '/districts/lincoln/calendar.jsp');
+
+      // A notification the app showed in the foreground, tapped once the app is in the
+      // background: the tap reaches the app's background handler, which opens its page.
+      await other.page.reload();
+      await portalWrapper(other.page).waitFor();
+      await sendPush(other.page, lincolnPush('grades.jsp', 'Grades are posted'));
+      const local = await theNotification(other.page, 'StudentGrades are posted');
+      await phoneButton(other.page, 'Home').click();
+      await other.page.getByText('Quorvin is in the background.').waitFor();
+      await local.click();
+      await other.page.getByText('Quorvin is in the background.').waitFor({ state: 'detached' });
+      await portalAt(other.page, '/districts/lincoln/grades.jsp');
     }),
 );

@@ -40,11 +40,14 @@ function onPush(message: PushMessage) {
     log.warn('The background push handler failed', error),
   );
   if (message.notification && storedPermission() === 'granted') {
-    phone.addToTray({
-      title: message.notification.title ?? '',
-      body: message.notification.body ?? '',
-      push: message,
-    });
+    phone.addToTray(
+      {
+        title: message.notification.title ?? '',
+        body: message.notification.body ?? '',
+        push: message,
+      },
+      { counted: false },
+    );
   }
 }
 

@@ -73,13 +73,21 @@ export const phone = {
     return () => watchers.delete(watcher);
   },
 
-  addToTray(item: Omit<TrayItem, 'id' | 'shownAt'> & { id?: string }): string {
+  /**
+   * Shows a notification, counted on the badge. A push the system shows while the app is in the
+   * background is not (`counted: false`): the app's background push handler counts it, as on the
+   * phone.
+   */
+  addToTray(
+    item: Omit<TrayItem, 'id' | 'shownAt'> & { id?: string },
+    { counted = true } = {},
+  ): string {
     const id = item.id || `preview-notification-${nextId++}`;
     const shown: TrayItem = { ...item, id, shownAt: Date.now() };
     // Shown again under its id, a notification replaces the one before.
     update({
       tray: [shown, ...state.tray.filter(other => other.id !== id)],
-      badge: state.badge + 1,
+      badge: counted ? state.badge + 1 : state.badge,
     });
     return id;
   },

@@ -35,6 +35,14 @@ describe('the tray', () => {
     expect(phone.state().badge).toBe(3);
   });
 
+  it('leaves a push the system shows to the app to count', () => {
+    const before = phone.state().badge;
+    phone.addToTray({ title: 'Quorvin', body: 'In the background' }, { counted: false });
+
+    expect(phone.state().tray[0].body).toBe('In the background');
+    expect(phone.state().badge).toBe(before);
+  });
+
   it('hands a tapped notification to the listeners once, then brings the app to the front', () => {
     const tapped: string[] = [];
     const order: string[] = [];
