@@ -17,7 +17,7 @@ import { overrideStyles } from './pageScripts';
 import { postHybridDeviceDataUpdate } from './portalMessages';
 import type { PortalHost } from './PortalHost';
 import { handleSessionTimeout } from './sessionRules';
-import { getPortalConfig } from './startUp';
+import { adoptPortalConfig, getPortalConfig } from './startUp';
 
 /**
  * Makes a notification's district current, with its own portal configuration: its portal may be
@@ -34,8 +34,7 @@ async function switchToDistrict(host: PortalHost, district: District): Promise<v
   }
   host.main.setDistrict(district);
   if (portalConfig) {
-    host.portalConfig = portalConfig;
-    host.main.setDistrictPortalConfig(portalConfig);
+    adoptPortalConfig(host, portalConfig);
   }
 }
 

@@ -82,6 +82,12 @@ export async function checkForNewDistrictURL(host: PortalHost): Promise<void> {
 }
 
 /** The start-up sequence: at mount, on "Try Again", and after a switch to a linked district. */
+/** The current district's portal configuration, for the screen and in the district record. */
+export function adoptPortalConfig(host: PortalHost, portalConfig: PortalConfig): void {
+  host.portalConfig = portalConfig;
+  host.main.setDistrictPortalConfig(portalConfig);
+}
+
 export async function bootstrapWebview(host: PortalHost): Promise<void> {
   const main = host.main;
   main.showLoadingIcon();
@@ -93,9 +99,7 @@ export async function bootstrapWebview(host: PortalHost): Promise<void> {
       androidChromeMajorVersion: chromeMajorVersion,
     });
     await checkForNewDistrictURL(host);
-    const portalConfig = await getPortalConfig(main.district);
-    host.portalConfig = portalConfig;
-    main.setDistrictPortalConfig(portalConfig);
+    adoptPortalConfig(host, await getPortalConfig(main.district));
     const district = toJS(main.district);
     startInBackground(
       () => StorageService.setDistrict(district),

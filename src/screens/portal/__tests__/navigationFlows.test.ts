@@ -249,7 +249,13 @@ describe('the portal web view on its longer roads', () => {
     device.cookies.failures.failNext('clearCookies');
 
     expect(proposal(`${H}logoff.jsp`)).toBe(true);
+    // The identity provider's sign-out page ends the sign-out: the cookies are cleared then.
+    expect(proposal('https://accounts.google.com/Logout?continue=x')).toBe(true);
     await whenIdle();
+
+    expect(device.log.warnings).not.toContainEqual(
+      expect.stringContaining('Signing out failed; the portal starts again without it'),
+    );
 
     expect(mainState.activeUrl).toBe(`${H}portal/students/home.jsp`);
     expect(count(Activity.NavigateToHybridAppUtil)).toBe(0);
