@@ -1,11 +1,12 @@
 import type { CookieJar } from './contracts';
+import { fetchWithin } from './previewDevice.web';
 
 // The portal frame shares the preview's origin, and the portals' session cookies are HttpOnly:
 // the district emulator that serves both expires each cookie it set under the address, with the
 // cookie's exact path (a cookie is only replaced by one of the same name and path).
 export const cookieJar = {
   async clearCookies(url: string) {
-    const reply = await fetch('/_admin/cookies/clear', {
+    const reply = await fetchWithin('/_admin/cookies/clear', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ url }),

@@ -13,9 +13,33 @@ export const serviceUrl = (path: string) => `${window.location.origin}/_device/$
 /** This preview device's installation: the id the page keeps for it. */
 export const installationId = () => deviceInfo.getUniqueId();
 
+/** How long the preview's own services (cloud services, cookie clearing) may take to answer. */
+export const SERVICE_TIMEOUT_MS = 10_000;
+
+/**
+ * `fetch`, cancelled when no answer has come within `ms`: what the app waits for (an update
+ * check, a sign-out) then fails instead of waiting for good.
+ */
+export async function fetchWithin(
+  url: string,
+  init: RequestInit = {},
+  ms = SERVICE_TIMEOUT_MS,
+): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error(`${url} did not answer within ${ms} ms`)),
+    ms,
+  );
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** A POST of JSON to the cloud services; rejects on anything but a 2xx reply. */
 export async function postToService<T>(path: string, body: object): Promise<T> {
-  const response = await fetch(serviceUrl(path), {
+  const response = await fetchWithin(serviceUrl(path), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),

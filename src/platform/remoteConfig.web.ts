@@ -1,5 +1,5 @@
 import type { RemoteConfig, RemoteConfigFetchStatus } from './contracts';
-import { serviceUrl } from './previewDevice.web';
+import { fetchWithin, serviceUrl } from './previewDevice.web';
 
 // The preview's Remote Config is served by the district emulator (set in the device panel). Unlike
 // the phone's it keeps no minimum fetch interval: a value saved in the panel counts at the next
@@ -33,7 +33,7 @@ async function fetchValues(): Promise<Record<string, string>> {
   if (loaded) {
     return loaded;
   }
-  const response = await fetch(serviceUrl('remote-config'), { cache: 'no-store' });
+  const response = await fetchWithin(serviceUrl('remote-config'), { cache: 'no-store' });
   if (!response.ok) {
     throw new Error(`Remote Config answered ${response.status}`);
   }

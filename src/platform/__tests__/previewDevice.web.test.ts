@@ -8,6 +8,7 @@ import {
   answerPermission,
   askPermission,
   bringToFrontEvent,
+  fetchWithin,
   onTrayTap,
   phone,
   phoneClock,
@@ -111,5 +112,32 @@ describe("the phone's clock", () => {
   it('takes an offset that is not a number as none', () => {
     phoneClock.setOffset(Number.NaN);
     expect(phoneClock.offset()).toBe(0);
+  });
+});
+
+describe('the preview services', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+    jest.useRealTimers();
+  });
+
+  it('gives up on a request that does not answer, and lets one that answers through', async () => {
+    jest.useFakeTimers();
+    // A service that answers only when told to stop waiting, as a hung connection does.
+    globalThis.fetch = jest.fn(
+      (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    );
+    const hung = fetchWithin('/_device/remote-config', {}, 10_000);
+    const outcome = hung.catch((error: Error) => error.message);
+    jest.advanceTimersByTime(10_000);
+    await expect(outcome).resolves.toBe('/_device/remote-config did not answer within 10000 ms');
+
+    const answer = { ok: true } as Response;
+    globalThis.fetch = jest.fn(async () => answer);
+    await expect(fetchWithin('/_device/remote-config')).resolves.toBe(answer);
   });
 });
