@@ -175,11 +175,15 @@ export function askPermission(): Promise<PermissionAnswer> {
 }
 
 export function answerPermission(answer: PermissionAnswer): void {
-  window.localStorage.setItem(PERMISSION_KEY, answer);
   const waiting = pendingAnswer;
   pendingAnswer = [];
   update({ asking: false });
   waiting.forEach(resolve => resolve(answer));
+  try {
+    window.localStorage.setItem(PERMISSION_KEY, answer);
+  } catch {
+    // A full or blocked store: the answer counts now, and the phone asks again at the next start.
+  }
 }
 
 /** Forgets the answer, as clearing the app's permission in the phone's settings does. */

@@ -114,12 +114,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewW
   }, []);
 
   // A later source; the first one is loaded once the controller is there.
-  const loadedSource = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (source && viewRef.current && loadedSource.current !== source) {
+    if (source && viewRef.current) {
       viewRef.current.load(source);
     }
-    loadedSource.current = source;
   }, [source]);
 
   const showLoading = startInLoadingState && !firstLoadDone && !collapsed;

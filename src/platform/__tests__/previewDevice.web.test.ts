@@ -90,6 +90,24 @@ describe('the notification permission', () => {
     expect(phone.state().asking).toBe(false);
   });
 
+  it('closes the question and answers the waiting requests when the answer cannot be stored', async () => {
+    const write = jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    try {
+      const waiting = askPermission();
+      expect(phone.state().asking).toBe(true);
+
+      answerPermission('granted');
+
+      await expect(waiting).resolves.toBe('granted');
+      expect(phone.state().asking).toBe(false);
+      expect(storedPermission()).toBeUndefined();
+    } finally {
+      write.mockRestore();
+    }
+  });
+
   it('takes a stored value that is no answer as not asked', () => {
     window.localStorage.setItem('quorvin:notificationPermission', 'maybe');
     expect(storedPermission()).toBeUndefined();

@@ -108,7 +108,11 @@ export const documentViewer: Row = {
 export const oneTimeLink: Row = {
   name: 'oneTimeLink',
   decide(host, { url, A, B }) {
-    const cip = A !== undefined && beginsWith(url, B, 'CIP/', `${A}/`);
+    const cip =
+      A !== undefined &&
+      B !== undefined &&
+      beginsWith(url, B, 'CIP/', A) &&
+      url.startsWith('/', B.length + 'CIP/'.length + A.length);
     if (!cip && !url.includes('plaintextURL.jsp')) {
       return undefined;
     }
