@@ -22,6 +22,7 @@ import {
   phoneButton,
   trayNotifications,
   wideViewport,
+  sendPush as sendPushFrom,
 } from './support/panel';
 import {
   enterDistrict,
@@ -95,16 +96,14 @@ const deviceIdOf = async (page: Page) => {
   return id;
 };
 
-/** Fills the panel's push form for a page of Lincoln's portal and sends it. */
-async function sendPush(page: Page, pagePath: string, text: string) {
-  const base = `${preview.emulator.url}/districts/lincoln/`;
-  await panelField(page, 'url').fill(`${base}${pagePath}`);
-  await panelField(page, 'baseURL').fill(base);
-  await panelField(page, 'appName').fill('lincoln');
-  await panelField(page, 'body').fill(text);
-  await panelButton(page, 'Send push').click();
-  await panel(page).getByText('Sent.', { exact: true }).waitFor();
-}
+/** Sends a push from the panel for a page of Lincoln's portal. */
+const sendPush = (page: Page, pagePath: string, text: string) =>
+  sendPushFrom(page, preview.emulator.url, {
+    slug: 'lincoln',
+    appName: 'lincoln',
+    page: pagePath,
+    body: text,
+  });
 
 const editions = [
   { edition: 'student', title: 'Student', path: '/' },

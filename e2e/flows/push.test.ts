@@ -10,12 +10,11 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { enterDistrict, portalFrame, portalSignIn, portalWrapper, signIn } from '../support/portal';
 import {
-  panel,
-  panelButton,
-  panelField,
   phoneButton,
   trayNotifications,
   wideViewport,
+  sendPush as sendPushFrom,
+  type Push,
 } from '../support/panel';
 import {
   FLOW_TIMEOUT,
@@ -30,18 +29,8 @@ import {
 
 const preview = previewForFile();
 
-type Push = { slug: string; appName: string; page: string; body: string };
-
-/** Fills the panel's push form for a page of a district's portal and sends it. */
-async function sendPush(page: Page, push: Push): Promise<void> {
-  const base = `${preview().emulator.url}/districts/${push.slug}/`;
-  await panelField(page, 'url').fill(`${base}${push.page}`);
-  await panelField(page, 'baseURL').fill(base);
-  await panelField(page, 'appName').fill(push.appName);
-  await panelField(page, 'body').fill(push.body);
-  await panelButton(page, 'Send push').click();
-  await panel(page).getByTestId('panel-push-status').getByText('Sent.', { exact: true }).waitFor();
-}
+/** Sends a push from the panel to this file's emulator. */
+const sendPush = (page: Page, push: Push) => sendPushFrom(page, preview().emulator.url, push);
 
 const badge = async (page: Page) =>
   Number((await page.getByTestId('launcher-badge').textContent())?.replace('Badge ', ''));

@@ -37,3 +37,17 @@ export async function leaveAndReturn(page: Page, meanwhile: () => Promise<void> 
   await meanwhile();
   await phoneButton(page, 'Open app').click();
 }
+
+/** A push for a page of a district's portal: its folder under `/districts/`, its app name. */
+export type Push = { slug: string; appName: string; page: string; body: string };
+
+/** Fills the panel's push form for a page of a portal of the emulator at `origin`, and sends it. */
+export async function sendPush(page: Page, origin: string, push: Push): Promise<void> {
+  const base = `${origin}/districts/${push.slug}/`;
+  await panelField(page, 'url').fill(`${base}${push.page}`);
+  await panelField(page, 'baseURL').fill(base);
+  await panelField(page, 'appName').fill(push.appName);
+  await panelField(page, 'body').fill(push.body);
+  await panelButton(page, 'Send push').click();
+  await panel(page).getByTestId('panel-push-status').getByText('Sent.', { exact: true }).waitFor();
+}
