@@ -24,13 +24,8 @@ import {
   wideViewport,
   sendPush as sendPushFrom,
 } from './support/panel';
-import {
-  enterDistrict,
-  portalFrame,
-  portalFrameUrl,
-  portalWrapper,
-  signIn,
-} from './support/portal';
+import { enterDistrict, portalFrame, portalWrapper, signIn } from './support/portal';
+import { portalAt } from './support/flows';
 import { startPreview, type Preview } from './support/preview';
 
 const TIMEOUT = { timeout: 60_000 };
@@ -88,8 +83,6 @@ async function onFreshPage(
   }
 }
 
-const pathOf = (url: string) => new URL(url).pathname;
-
 const deviceIdOf = async (page: Page) => {
   const id = await page.evaluate(() => window.localStorage.getItem('quorvin:deviceId'));
   assert.ok(id, 'the preview device has an id');
@@ -131,10 +124,7 @@ for (const { edition, title, path } of editions) {
 
           await shown.click();
 
-          await eventually(
-            async () => pathOf(await portalFrameUrl(page)) === '/districts/lincoln/grades.jsp',
-            'the pushed page in the portal',
-          );
+          await portalAt(page, '/districts/lincoln/grades.jsp');
           assert.equal(await trayNotifications(page).count(), 0);
         },
         { path },
@@ -166,10 +156,7 @@ test(
       await shown.click();
 
       await page.getByText('Quorvin is in the background.').waitFor({ state: 'detached' });
-      await eventually(
-        async () => pathOf(await portalFrameUrl(page)) === '/districts/lincoln/calendar.jsp',
-        'the pushed page in the portal',
-      );
+      await portalAt(page, '/districts/lincoln/calendar.jsp');
     }),
 );
 
@@ -397,10 +384,7 @@ test('the renderer killed from the panel comes back with the page the portal sho
     await enterDistrict(page, 'p:abcdef');
     await signIn(page);
     await portalFrame(page).getByRole('link', { name: 'Grades', exact: true }).click();
-    await eventually(
-      async () => pathOf(await portalFrameUrl(page)) === '/districts/lincoln/grades.jsp',
-      'the grades page',
-    );
+    await portalAt(page, '/districts/lincoln/grades.jsp');
     const oldFrame = await page.locator('[data-testid="portal-webview-frame"]').elementHandle();
     assert.ok(oldFrame);
 
@@ -410,10 +394,7 @@ test('the renderer killed from the panel comes back with the page the portal sho
       async () => !(await oldFrame.evaluate(frame => frame.isConnected)),
       'the old frame gone',
     );
-    await eventually(
-      async () => pathOf(await portalFrameUrl(page)) === '/districts/lincoln/grades.jsp',
-      'the grades page again',
-    );
+    await portalAt(page, '/districts/lincoln/grades.jsp');
     const crashes = await eventually(async () => {
       const texts = await panelTexts(page, 'panel-crash');
       return texts.length > 0 ? texts : undefined;

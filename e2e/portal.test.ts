@@ -24,6 +24,7 @@ import {
   signIn,
 } from './support/portal';
 import { startPreview, type Preview } from './support/preview';
+import { portalAt } from './support/flows';
 
 const TIMEOUT = { timeout: 60_000 };
 
@@ -292,17 +293,11 @@ test("the device's Back button goes back in the portal's own history", TIMEOUT, 
     await enterDistrict(page, 'p:abcdef');
     await signIn(page);
     await portalFrame(page).getByRole('link', { name: 'Grades', exact: true }).click();
-    await eventually(
-      async () => pathOf(await portalFrameUrl(page)) === '/districts/lincoln/grades.jsp',
-      'the grades page',
-    );
+    await portalAt(page, '/districts/lincoln/grades.jsp');
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
 
-    await eventually(
-      async () => pathOf(await portalFrameUrl(page)) === '/districts/lincoln/nav-wrapper',
-      'back on the wrapper',
-    );
+    await portalAt(page, '/districts/lincoln/nav-wrapper');
     assert.equal(page.url(), `${preview.emulator.url}/`);
   }),
 );
