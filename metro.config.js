@@ -7,7 +7,9 @@
  * picked. Deep imports of react-native's internals have no web counterpart except the asset
  * registry; any other one stops the build with the importing file named, because pulling the native
  * runtime into the page only fails later, in the browser, with a far less helpful error. The fix
- * is a `.web` file beside the importer (ours), or leaving that library out of the preview.
+ * is a `.web` file beside the importer (ours), or leaving that library out of the preview. The
+ * app's imports of React Navigation's core get the few names the preview uses, not the package's
+ * whole index (scripts/lib/navigation-core-web.js).
  */
 const crypto = require('crypto');
 const fs = require('fs');
@@ -57,6 +59,41 @@ function isHeaderIcon(context, moduleName) {
   );
 }
 
+/**
+ * The preview's navigation takes a few names from React Navigation's core, not its whole index:
+ * see scripts/lib/navigation-core-web.js. Those two modules reach the package's files by their
+ * paths inside it, which the packages' export maps would refuse.
+ */
+const navigationCoreWeb = path.join(root, 'scripts', 'lib', 'navigation-core-web.js');
+const navigationRoutersWeb = path.join(root, 'scripts', 'lib', 'navigation-routers-web.js');
+const navigationPackages = {
+  core: path.dirname(require.resolve('@react-navigation/core/package.json')),
+  routers: path.dirname(require.resolve('@react-navigation/routers/package.json')),
+};
+const navigationFilePattern = /^@react-navigation\/(core|routers)\/(lib\/module\/\w+\.js)$/;
+
+/** The web resolution of the navigation packages, or undefined for every other request. */
+function resolveNavigationForWeb(context, moduleName) {
+  const origin = context.originModulePath;
+  const file = navigationFilePattern.exec(moduleName);
+  if (file && (origin === navigationCoreWeb || origin === navigationRoutersWeb)) {
+    return { type: 'sourceFile', filePath: path.join(navigationPackages[file[1]], file[2]) };
+  }
+  if (
+    moduleName === '@react-navigation/core' &&
+    !origin.includes(`${path.sep}node_modules${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: navigationCoreWeb };
+  }
+  if (
+    moduleName === '@react-navigation/routers' &&
+    origin.startsWith(navigationPackages.core + path.sep)
+  ) {
+    return { type: 'sourceFile', filePath: navigationRoutersWeb };
+  }
+  return undefined;
+}
+
 /** Crashlytics' stack traces are made offline: see scripts/lib/stacktrace-gps-offline.js. */
 const offlineStackTraceGps = path.join(root, 'scripts', 'lib', 'stacktrace-gps-offline.js');
 
@@ -69,6 +106,10 @@ function resolveRequest(context, moduleName, platform) {
   }
   if (platform !== 'web') {
     return context.resolveRequest(context, moduleName, platform);
+  }
+  const navigation = resolveNavigationForWeb(context, moduleName);
+  if (navigation) {
+    return navigation;
   }
   const webContext = { ...context, preferNativePlatform: false };
   if (moduleName === 'react-native') {

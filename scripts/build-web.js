@@ -306,6 +306,10 @@ const buildInputs = [
   'src',
   'preview',
   'scripts/build-web.js',
+  // Modules that metro.config.js gives the bundle in place of packages' own.
+  'scripts/lib/navigation-core-web.js',
+  'scripts/lib/navigation-routers-web.js',
+  'scripts/lib/stacktrace-gps-offline.js',
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
