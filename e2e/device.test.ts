@@ -23,6 +23,7 @@ import {
   trayNotifications,
   wideViewport,
   sendPush as sendPushFrom,
+  backgroundScreen,
 } from './support/panel';
 import { enterDistrict, portalFrame, portalWrapper, signIn } from './support/portal';
 import { portalAt } from './support/flows';
@@ -140,7 +141,7 @@ test(
       await enterDistrict(page, 'p:abcdef');
       await signIn(page);
       await phoneButton(page, 'Home').click();
-      await page.getByText('Quorvin is in the background.').waitFor();
+      await backgroundScreen(page).waitFor();
 
       const token = preview.emulator.device.token(await deviceIdOf(page));
       const base = `${preview.emulator.url}/districts/lincoln/`;
@@ -155,7 +156,7 @@ test(
       assert.equal(await shown.textContent(), 'From schoolCalendar changed');
       await shown.click();
 
-      await page.getByText('Quorvin is in the background.').waitFor({ state: 'detached' });
+      await backgroundScreen(page).waitFor({ state: 'detached' });
       await portalAt(page, '/districts/lincoln/calendar.jsp');
     }),
 );

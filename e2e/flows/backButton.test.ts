@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { enterDistrict, portalFrame, portalWrapper, signIn } from '../support/portal';
+import { closedScreen, phoneButton } from '../support/panel';
 import {
   FLOW_TIMEOUT,
   portalAt,
@@ -17,8 +18,7 @@ import {
 
 const preview = previewForFile();
 
-const pressBack = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
-const closedApp = (page: Page) => page.getByText('Quorvin has closed.', { exact: true });
+const pressBack = (page: Page) => phoneButton(page, 'Back').click();
 
 test(
   'the Back button: the portal history, and closing the app from the hybrid util page',
@@ -42,14 +42,14 @@ test(
       await page.clock.runFor(600);
       await (await portalDocument(page)).evaluate(() => window.history.back());
       await portalWrapper(page).waitFor();
-      assert.equal(await closedApp(page).count(), 0);
+      assert.equal(await closedScreen(page).count(), 0);
 
       // Back from the wrapper onto the hybrid util page, at once: the app closes.
       await pressBack(page);
-      await closedApp(page).waitFor();
+      await closedScreen(page).waitFor();
       assert.equal(await page.getByTestId('portal-webview').count(), 0);
       const screen = await page.getByTestId('device-screen').boundingBox();
-      const notice = await closedApp(page).boundingBox();
+      const notice = await closedScreen(page).boundingBox();
       assert.ok(screen && notice && notice.y > screen.y && notice.y < screen.y + screen.height);
 
       // Opened again, the app comes back to the portal.

@@ -17,14 +17,12 @@ import {
   stored,
   previewForFile,
   withDevices,
+  storedBase,
+  baseOf,
   signInToLinkedDistrict,
 } from '../support/flows';
 
 const preview = previewForFile();
-
-type StoredDistrict = { id?: unknown; district_baseurl?: string; clientID?: string };
-
-const baseOf = (district: unknown) => (district as StoredDistrict | null)?.district_baseurl;
 
 /** The base addresses of the stored linked districts (stored as [key, district] pairs). */
 async function storedLinks(page: Page): Promise<string[]> {
@@ -52,8 +50,8 @@ test(
 
       // A sign-in into St. Paul: at its wrapper it is the current district, stored, and home.
       await signInToLinkedDistrict(page);
-      await eventually(async () => baseOf(await stored(page, 'district')) === stPaul, 'switched');
-      await eventually(async () => baseOf(await stored(page, 'homeDistrict')) === stPaul, 'home');
+      await eventually(async () => (await storedBase(page, 'district')) === stPaul, 'switched');
+      await eventually(async () => (await storedBase(page, 'homeDistrict')) === stPaul, 'home');
       await eventually(() => recordsOf(preview(), 'st-paul', 'bootstrap').length > 0, 'bootstrap');
       await portalAt(page, '/districts/st-paul/nav-wrapper');
       await eventually(() => recordsOf(preview(), 'st-paul', 'config').length > 0, 'config');
@@ -65,11 +63,11 @@ test(
       await signIn(other.page);
       await signInToLinkedDistrict(other.page, true);
       await eventually(
-        async () => baseOf(await stored(other.page, 'district')) === stPaul,
+        async () => (await storedBase(other.page, 'district')) === stPaul,
         'switched without an id',
       );
       await portalAt(other.page, '/districts/st-paul/nav-wrapper');
-      assert.equal(baseOf(await stored(other.page, 'homeDistrict')), lincoln);
+      assert.equal(await storedBase(other.page, 'homeDistrict'), lincoln);
 
       await portalFrame(other.page).getByRole('link', { name: 'Sign out', exact: true }).click();
       // Home again, through Lincoln's hybrid util page; the St. Paul session is gone, and Lincoln's,

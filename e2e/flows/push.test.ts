@@ -15,6 +15,7 @@ import {
   wideViewport,
   sendPush as sendPushFrom,
   type Push,
+  backgroundScreen,
 } from '../support/panel';
 import {
   FLOW_TIMEOUT,
@@ -24,6 +25,7 @@ import {
   requestsTo,
   stored,
   withDevices,
+  storedBase,
   signInToLinkedDistrict,
 } from '../support/flows';
 
@@ -34,9 +36,6 @@ const sendPush = (page: Page, push: Push) => sendPushFrom(page, preview().emulat
 
 const badge = async (page: Page) =>
   Number((await page.getByTestId('launcher-badge').textContent())?.replace('Badge ', ''));
-
-const baseOf = (district: unknown) =>
-  (district as { district_baseurl?: string } | null)?.district_baseurl;
 
 /** The only notification in the tray, once it is there, with its text. */
 async function theNotification(page: Page, text: string) {
@@ -88,7 +87,7 @@ test(
       await sendPush(page, lincolnPush('calendar.jsp', 'Calendar changed'));
       await (await theNotification(page, 'StudentCalendar changed')).click();
       await portalAt(page, '/districts/lincoln/calendar.jsp');
-      assert.equal(baseOf(await stored(page, 'district')), lincoln);
+      assert.equal(await storedBase(page, 'district'), lincoln);
 
       await page.reload();
       await portalWrapper(page).waitFor();
@@ -100,7 +99,7 @@ test(
       });
       await (await theNotification(page, 'StudentGrades are posted')).click();
       await portalAt(page, '/districts/st-paul/grades.jsp');
-      assert.equal(baseOf(await stored(page, 'district')), stPaul);
+      assert.equal(await storedBase(page, 'district'), stPaul);
 
       // A tap while the wrapper is still on its way: the page opens once the wrapper has loaded.
       const other = await open();
@@ -134,13 +133,13 @@ test(
       await other.page.reload();
       await portalWrapper(other.page).waitFor();
       await phoneButton(other.page, 'Home').click();
-      await other.page.getByText('Quorvin is in the background.').waitFor();
+      await backgroundScreen(other.page).waitFor();
       const before = await badge(other.page);
       await sendPush(other.page, lincolnPush('calendar.jsp', 'Calendar changed'));
       const shown = await theNotification(other.page, 'QuorvinCalendar changed');
       await eventually(async () => (await badge(other.page)) === before + 1, 'the badge up');
       await shown.click();
-      await other.page.getByText('Quorvin is in the background.').waitFor({ state: 'detached' });
+      await backgroundScreen(other.page).waitFor({ state: 'detached' });
       await portalAt(other.page, '/districts/lincoln/calendar.jsp');
 
       // A notification the app showed in the foreground, tapped once the app is in the
@@ -150,9 +149,9 @@ test(
       await sendPush(other.page, lincolnPush('grades.jsp', 'Grades are posted'));
       const local = await theNotification(other.page, 'StudentGrades are posted');
       await phoneButton(other.page, 'Home').click();
-      await other.page.getByText('Quorvin is in the background.').waitFor();
+      await backgroundScreen(other.page).waitFor();
       await local.click();
-      await other.page.getByText('Quorvin is in the background.').waitFor({ state: 'detached' });
+      await backgroundScreen(other.page).waitFor({ state: 'detached' });
       await portalAt(other.page, '/districts/lincoln/grades.jsp');
     }),
 );

@@ -8,7 +8,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { enterDistrict, portalFrame, portalWrapper, signIn } from '../support/portal';
-import { leaveAndReturn, panelButton, panelTexts, wideViewport } from '../support/panel';
+import {
+  leaveAndReturn,
+  panelButton,
+  panelTexts,
+  wideViewport,
+  phoneButton,
+  closedScreen,
+} from '../support/panel';
 import {
   FLOW_TIMEOUT,
   eventually,
@@ -17,8 +24,8 @@ import {
   portalDocument,
   previewForFile,
   requestsTo,
-  stored,
   withDevices,
+  storedBase,
   signInToLinkedDistrict,
 } from '../support/flows';
 
@@ -63,9 +70,6 @@ async function awayFor(page: Page, minutes: number): Promise<string[]> {
   }, 'the return in the trail');
 }
 
-const baseOf = (district: unknown) =>
-  (district as { district_baseurl?: string } | null)?.district_baseurl;
-
 test(
   'the session: kept, reloaded, ended while away, and the portal after a Back exit',
   FLOW_TIMEOUT,
@@ -99,19 +103,13 @@ test(
       await portalFrame(page).getByRole('button', { name: 'Send linked accounts' }).click();
       await signInToLinkedDistrict(page, true);
       await portalAt(page, '/districts/st-paul/nav-wrapper');
-      await eventually(
-        async () => baseOf(await stored(page, 'district')) === stPaul,
-        'in St. Paul',
-      );
-      assert.equal(baseOf(await stored(page, 'homeDistrict')), lincoln);
+      await eventually(async () => (await storedBase(page, 'district')) === stPaul, 'in St. Paul');
+      assert.equal(await storedBase(page, 'homeDistrict'), lincoln);
 
       // 31 minutes: the session has ended; the app is back in the home district.
       sinceReturn = await awayFor(page, 31);
       assert.ok(has(sinceReturn, 'SessionExpiredInBackground'), '31 minutes: expired');
-      await eventually(
-        async () => baseOf(await stored(page, 'district')) === lincoln,
-        'home again',
-      );
+      await eventually(async () => (await storedBase(page, 'district')) === lincoln, 'home again');
       await eventually(
         async () => pathOf((await portalDocument(page)).url()).startsWith('/districts/lincoln/'),
         "Lincoln's portal",
@@ -121,10 +119,10 @@ test(
       const other = await open();
       await enterDistrict(other.page, 'p:abcdef');
       await signIn(other.page);
-      const back = other.page.getByRole('button', { name: 'Back', exact: true });
+      const back = phoneButton(other.page, 'Back');
       await back.click();
       await back.click();
-      await other.page.getByText('Quorvin has closed.', { exact: true }).waitFor();
+      await closedScreen(other.page).waitFor();
       const before = requestsTo(preview(), hybridUtil).length;
       await other.page.getByRole('button', { name: 'Open again' }).click();
       await eventually(

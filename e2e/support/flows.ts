@@ -138,6 +138,13 @@ export function stored(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
+/** The base address of a district record as the app stores it (null when there is none). */
+export const baseOf = (district: unknown) =>
+  (district as { district_baseurl?: string } | null)?.district_baseurl;
+
+/** The base address of the district the app stored under the key ("district", "homeDistrict"). */
+export const storedBase = async (page: Page, key: string) => baseOf(await stored(page, key));
+
 /** The names of the cookies the device holds for a path of the emulator's origin. */
 export async function cookieNames(context: BrowserContext, url: string): Promise<string[]> {
   return (await context.cookies(url)).map(cookie => cookie.name).sort();

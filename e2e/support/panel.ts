@@ -23,6 +23,12 @@ export const panelField = (page: Page, name: string) =>
 export const phoneButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true });
 
+/** The phone's screen while the app is in the background. */
+export const backgroundScreen = (page: Page) => page.getByText('Quorvin is in the background.');
+
+/** The phone's screen once the app has closed (Back on its first page). */
+export const closedScreen = (page: Page) => page.getByText('Quorvin has closed.', { exact: true });
+
 /** The notifications in the phone's tray, newest first. */
 export const trayNotifications = (page: Page) => page.getByTestId('tray-notification');
 
@@ -33,7 +39,7 @@ export const panelTexts = (page: Page, testId: string) =>
 /** Sends the app to the background and brings it back, with `meanwhile` done in between. */
 export async function leaveAndReturn(page: Page, meanwhile: () => Promise<void> = async () => {}) {
   await phoneButton(page, 'Home').click();
-  await page.getByText('Quorvin is in the background.').waitFor();
+  await backgroundScreen(page).waitFor();
   await meanwhile();
   await phoneButton(page, 'Open app').click();
 }

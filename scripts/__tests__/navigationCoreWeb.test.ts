@@ -63,6 +63,16 @@ describe('the preview build’s React Navigation core', () => {
         .map(name => `${path.relative(root, file)}: ${name}`),
     );
     expect(missing).toEqual([]);
+    // Only named imports can be checked: a namespace, default or re-export form would slip by.
+    const otherForms = webFiles.filter(file => {
+      const source = readFileSync(file, 'utf8');
+      const count = (pattern: RegExp) => [...source.matchAll(pattern)].length;
+      return (
+        count(/from\s*['"]@react-navigation\/core['"]/g) !==
+        count(/import\s+(type\s+)?\{[^}]*\}\s*from\s*['"]@react-navigation\/core['"]/g)
+      );
+    });
+    expect(otherForms.map(file => path.relative(root, file))).toEqual([]);
     // The scan itself finds the app's imports.
     expect(
       webFiles.some(

@@ -39,11 +39,9 @@ export function AppNavigationContainer({ children, ref }: Props): React.JSX.Elem
     },
     [ref],
   );
+  const updateTitle = () => showTitle(container.current);
   return (
-    <BaseNavigationContainer
-      ref={setRef}
-      onReady={() => showTitle(container.current)}
-      onStateChange={() => showTitle(container.current)}>
+    <BaseNavigationContainer ref={setRef} onReady={updateTitle} onStateChange={updateTitle}>
       {children}
     </BaseNavigationContainer>
   );

@@ -5,7 +5,7 @@
  * libraries into the first screen's scripts. This stack keeps what the routes rely on: React
  * Navigation's stack router and its actions (navigate, push, pop, replace, reset), every route of
  * the history mounted with only the top one shown, and the safe-area insets the portal host reads.
- * On Android the native stack is used as it is (createStack.ts).
+ * On Android the native stack is used as it is (createStack.tsx).
  */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -24,6 +24,7 @@ import type {
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { dimensions } from '../platform';
 
 /**
  * The preview's phone has no notch or system bars over the app: its safe-area insets are zero.
@@ -32,15 +33,14 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-a
  */
 const noInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 
-/** Zero insets for the screens below, and the browser window as their frame. */
+/** The frame of the screens: the phone's screen, the window the app is drawn in. */
+const phoneFrame = { x: 0, y: 0, ...dimensions.getWindow() };
+
+/** Zero insets for the screens below, and the phone's screen as their frame. */
 function BrowserSafeArea({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const frame = React.useMemo(
-    () => ({ x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }),
-    [],
-  );
   return (
     <SafeAreaInsetsContext.Provider value={noInsets}>
-      <SafeAreaFrameContext.Provider value={frame}>{children}</SafeAreaFrameContext.Provider>
+      <SafeAreaFrameContext.Provider value={phoneFrame}>{children}</SafeAreaFrameContext.Provider>
     </SafeAreaInsetsContext.Provider>
   );
 }

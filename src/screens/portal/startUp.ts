@@ -81,13 +81,13 @@ export async function checkForNewDistrictURL(host: PortalHost): Promise<void> {
   }
 }
 
-/** The start-up sequence: at mount, on "Try Again", and after a switch to a linked district. */
 /** The current district's portal configuration, for the screen and in the district record. */
 export function adoptPortalConfig(host: PortalHost, portalConfig: PortalConfig): void {
   host.portalConfig = portalConfig;
   host.main.setDistrictPortalConfig(portalConfig);
 }
 
+/** The start-up sequence: at mount, on "Try Again", and after a switch to a linked district. */
 export async function bootstrapWebview(host: PortalHost): Promise<void> {
   const main = host.main;
   main.showLoadingIcon();

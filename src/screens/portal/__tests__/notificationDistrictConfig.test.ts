@@ -1,3 +1,4 @@
+import { device } from '../../../../test/device';
 import { whenIdle } from '../../../../test/async';
 import { sharedEmulator } from '../../../../test/emulator';
 import { mainState } from '../../../state/MainState';
@@ -11,10 +12,7 @@ startEachTestAtNow();
 
 // St. Paul's portal is older than Lincoln's: the web view has to talk to it the older way.
 describe("a tap that switches to another district's portal", () => {
-  it.each([
-    ['with the wrapper up', true],
-    ['deferred until the wrapper has loaded', false],
-  ])('loads that portal’s configuration, %s', async (_name, wrapperUp) => {
+  function tapForStPaul(wrapperUp: boolean) {
     const lincoln = emulatorDistrict(emulator.url);
     const stPaul = { ...emulatorDistrict(emulator.url, 'st-paul', 'stpaul'), id: '102' };
     mainState.setDistrict(lincoln);
@@ -22,15 +20,48 @@ describe("a tap that switches to another district's portal", () => {
     const host = newHost();
     host.portalConfig = { hybridAppVersion: '0.5.0', sessionTimeout: 30 };
     host.setState({ navWrapperDidLoad: wrapperUp });
+    return {
+      host,
+      stPaul,
+      async tap() {
+        await onNotificationTap(host, pushFor(stPaul));
+        if (!wrapperUp) {
+          await onNavWrapperInit(host);
+        }
+        await whenIdle();
+      },
+    };
+  }
 
-    await onNotificationTap(host, pushFor(stPaul));
-    if (!wrapperUp) {
-      await onNavWrapperInit(host);
-    }
-    await whenIdle();
+  it.each([
+    ['with the wrapper up', true],
+    ['deferred until the wrapper has loaded', false],
+  ])('loads that portal’s configuration, %s', async (_name, wrapperUp) => {
+    const { host, stPaul, tap } = tapForStPaul(wrapperUp);
+
+    await tap();
 
     expect(mainState.district.district_baseurl).toBe(stPaul.district_baseurl);
     expect(host.portalConfig?.hybridAppVersion).toBe('0.4.2');
     expect(mainState.activeUrl).toContain('/districts/st-paul/mobile/hybridAppUtil.jsp?r=');
   });
+
+  it.each([
+    ['with the wrapper up', true],
+    ['deferred until the wrapper has loaded', false],
+  ])(
+    'still opens that district when its configuration fails to load, %s',
+    async (_name, wrapperUp) => {
+      emulator.setKnobs({ status: 500, path: '/districts/st-paul/resources/' });
+      const { stPaul, tap } = tapForStPaul(wrapperUp);
+
+      await tap();
+
+      expect(device.log.warnings).toContainEqual(
+        expect.stringContaining("Failed to load the notification district's portal configuration"),
+      );
+      expect(mainState.district.district_baseurl).toBe(stPaul.district_baseurl);
+      expect(mainState.activeUrl).toContain('/districts/st-paul/mobile/hybridAppUtil.jsp?r=');
+    },
+  );
 });
