@@ -95,6 +95,8 @@ export async function onNotificationTap(
     }
     return;
   }
+  // The latest tap wins here too: a switch an earlier tap left for the wrapper is dropped.
+  pending.dropSwitch();
   if (other) {
     if (changedDistrict) {
       pending.deferSwitch(other, context.newUrl);
@@ -132,13 +134,17 @@ export async function onNavWrapperInit(host: PortalHost): Promise<void> {
   postHybridDeviceDataUpdate(host, await NotificationsService.getFcmToken());
   host.setState({ navWrapperDidLoad: true, showTimeoutModal: false });
   host.injectJavaScript(overrideStyles(true));
+  // In the taps' turn: a tap made before it has dropped or replaced what it finds, and one made
+  // while the switch loads its district's configuration waits for the switch.
   const { pending } = host;
-  const deferred = pending.takeSwitch();
-  if (deferred) {
-    await switchToDistrict(host, deferred.district);
-    pending.redirectTo(deferred.url);
-    host.navigateToHybridAppUtil(true);
-  } else if (pending.nextUrl) {
-    host.navigateToHybridAppUtil();
-  }
+  await pending.queueTap(async () => {
+    const deferred = pending.takeSwitch();
+    if (deferred) {
+      await switchToDistrict(host, deferred.district);
+      pending.redirectTo(deferred.url);
+      host.navigateToHybridAppUtil(true);
+    } else if (pending.nextUrl) {
+      host.navigateToHybridAppUtil();
+    }
+  });
 }

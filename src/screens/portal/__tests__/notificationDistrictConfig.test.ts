@@ -1,8 +1,8 @@
 import { device } from '../../../../test/device';
-import { whenIdle } from '../../../../test/async';
+import { until, whenIdle } from '../../../../test/async';
 import { sharedEmulator } from '../../../../test/emulator';
 import { mainState } from '../../../state/MainState';
-import { onNavWrapperInit, onNotificationTap } from '../notificationRouting';
+import { onNavWrapperInit, onNotificationTap, queueNotificationTap } from '../notificationRouting';
 import { emulatorDistrict, newHost } from './portalHarness';
 import { pushFor, startEachTestAtNow } from './sessionFixtures';
 
@@ -64,4 +64,33 @@ describe("a tap that switches to another district's portal", () => {
       expect(mainState.activeUrl).toContain('/districts/st-paul/mobile/hybridAppUtil.jsp?r=');
     },
   );
+
+  it.each([
+    ['as the wrapper comes up', false],
+    ["while the switch loads St. Paul's configuration", true],
+  ])('lets a tap made after a deferred switch win over it, %s', async (_name, duringLoad) => {
+    const { host, stPaul } = tapForStPaul(false);
+    const lincoln = mainState.district;
+    mainState.districtMap.add(lincoln);
+    await onNotificationTap(host, pushFor(stPaul));
+    emulator.setKnobs({ delay: 300, path: '/districts/st-paul/resources/' });
+
+    // Lincoln's wrapper comes up with the switch to St. Paul still to do (its configuration is
+    // slow), and a newer tap for Lincoln's calendar comes in.
+    const wrapperUp = onNavWrapperInit(host);
+    if (duringLoad) {
+      await until(() => emulator.requests().some(target => target.includes('/st-paul/resources/')));
+    }
+    queueNotificationTap(host, pushFor(lincoln, 'portal/{{userType}}s/calendar.jsp'));
+    await wrapperUp;
+    // Every tap queued so far has had its turn; then the wrapper of the district now shown.
+    await host.pending.queueTap(async () => {});
+    await onNavWrapperInit(host);
+    await whenIdle();
+
+    // The newer tap is the one the user sees: back in Lincoln, on its calendar.
+    expect(mainState.district.district_baseurl).toBe(lincoln.district_baseurl);
+    expect(mainState.activeUrl).toContain('/districts/lincoln/mobile/hybridAppUtil.jsp?r=');
+    expect(mainState.activeUrl).toContain('calendar.jsp');
+  });
 });
