@@ -10,7 +10,14 @@ import { test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { enterDistrict, portalFrame, portalFrameSelector } from '../support/portal';
-import { FLOW_TIMEOUT, portalAt, previewForFile, withDevices } from '../support/flows';
+import {
+  FLOW_TIMEOUT,
+  eventually,
+  portalAt,
+  previewForFile,
+  requestsTo,
+  withDevices,
+} from '../support/flows';
 
 const preview = previewForFile();
 
@@ -93,8 +100,15 @@ test('accessibility of the search screens, the error view and the dialogs', FLOW
 
     // A portal that never comes up: the technical-issues dialog after 26 s.
     emulator.setKnobs({ delay: 120_000, path: '/districts/lincoln/mobile/' });
+    const asked = requestsTo(preview(), '/districts/lincoln/mobile/').length;
     await page.getByRole('link', { name: 'Try Again' }).click();
     await page.getByRole('heading', { name: 'Connection Error' }).waitFor({ state: 'detached' });
+    // The dialog counts its seconds from when it is drawn, before the hybrid util page is asked
+    // for: the clock moves only once the app has got that far.
+    await eventually(
+      () => requestsTo(preview(), '/districts/lincoln/mobile/').length > asked,
+      'the hybrid util page asked for',
+    );
     await page.clock.runFor(26_000);
     await page.getByText('Oops!', { exact: true }).waitFor();
     await audit(page, 'technical-issues dialog', [
