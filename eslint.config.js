@@ -27,6 +27,30 @@ module.exports = [
     },
   },
   {
+    // Scripts the emulator serves into the pages it plays: they run in a browser.
+    files: ['emulator/**/*.browser.js'],
+    languageOptions: {
+      globals: Object.fromEntries(
+        [
+          'window',
+          'document',
+          'navigator',
+          'location',
+          'navigation',
+          'performance',
+          'MessageChannel',
+          'TextEncoder',
+          'btoa',
+          'URL',
+          'URLSearchParams',
+          'FormData',
+          'HTMLFormElement',
+          'EvalError',
+        ].map(name => [name, 'readonly']),
+      ),
+    },
+  },
+  {
     // The TypeScript compiler checks names; the core rule does not know types and globals.
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

@@ -144,7 +144,7 @@ test(
       await backgroundScreen(page).waitFor();
 
       const token = preview.emulator.device.token(await deviceIdOf(page));
-      const base = `${preview.emulator.url}/districts/lincoln/`;
+      const base = `${preview.emulator.portalUrl}/districts/lincoln/`;
       assert.ok(
         preview.emulator.device.push(token, {
           notification: { title: 'From school', body: 'Calendar changed' },

@@ -194,13 +194,13 @@ const otherWays = [
   },
   {
     name: 'a pasted address of an older portal',
-    text: () => `${preview.emulator.url}/st-paul/portal/students/stpaul.jsp`,
+    text: () => `${preview.emulator.portalUrl}/st-paul/portal/students/stpaul.jsp`,
     slug: 'st-paul',
     path: '/st-paul/',
   },
   {
     name: 'a pasted address of a portal without an app version field',
-    text: () => `${preview.emulator.url}/duluth/portal/parents/duluth.jsp`,
+    text: () => `${preview.emulator.portalUrl}/duluth/portal/parents/duluth.jsp`,
     slug: 'duluth',
     path: '/duluth/',
   },
@@ -250,7 +250,7 @@ test('a message from a foreign frame inside the portal is ignored', TIMEOUT, t =
     await signIn(page);
 
     // The widget posts "change_district" to the top window as soon as it has loaded.
-    const foreign = `http://localhost:${new URL(preview.emulator.url).port}`;
+    const foreign = `http://localhost:${new URL(preview.emulator.portalUrl).port}`;
     await eventually(
       () => warnings.some(text => text.includes(`unknown sender ${foreign}`)),
       'the foreign message',
@@ -279,7 +279,10 @@ for (const item of outside) {
 
         const shown = openedOutside(page);
         await shown.waitFor();
-        assert.equal(await shown.textContent(), `${preview.emulator.url}/elsewhere/${item.page}`);
+        assert.equal(
+          await shown.textContent(),
+          `${preview.emulator.portalUrl}/elsewhere/${item.page}`,
+        );
         assert.equal(page.context().pages().length, 1);
         await portalWrapper(page).waitFor();
         assert.equal(pathOf(await portalFrameUrl(page)), '/districts/lincoln/nav-wrapper');

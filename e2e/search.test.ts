@@ -116,7 +116,7 @@ test('tapping a result tests its portal and opens the portal host with that dist
     assert.deepEqual(await storedDistrict(page), {
       id: duluth.id,
       district_app_name: duluth.app,
-      district_baseurl: `${preview.emulator.url}/districts/${duluth.slug}/`,
+      district_baseurl: `${preview.emulator.portalUrl}/districts/${duluth.slug}/`,
       district_code: duluth.code,
       district_name: duluth.name,
       state_code: duluth.state,

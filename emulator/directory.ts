@@ -30,12 +30,8 @@ const stringQuery = (keys: string[]) =>
     properties: Object.fromEntries(keys.map(k => [k, { type: 'string' }])),
   }) as const;
 
-/** `ownOrigin` gives the emulator's own "http://127.0.0.1:PORT", without a trailing slash. */
-export function registerDirectory(
-  app: FastifyInstance,
-  ownOrigin: () => string,
-  versions: ReadonlyMap<string, string> = new Map(),
-): void {
+/** `portalOrigin` gives the portals' "http://127.0.0.1:PORT", without a trailing slash. */
+export function registerDirectory(app: FastifyInstance, portalOrigin: () => string): void {
   app.get<{ Params: EnvParams; Querystring: { districtCode?: string; id?: string } }>(
     '/:env/api/district/checkDistrict',
     { schema: { querystring: stringQuery(['districtCode', 'id']) } },
@@ -57,7 +53,7 @@ export function registerDirectory(
       return {
         id: found.id,
         districtAppName: found.app,
-        districtBaseURL: baseUrlOf(ownOrigin(), found),
+        districtBaseURL: baseUrlOf(portalOrigin(), found),
         districtCode: found.code,
         districtName: found.name,
         stateCode: found.state,
@@ -75,7 +71,7 @@ export function registerDirectory(
       }
       const query = (request.query.query ?? '').toLowerCase();
       const state = (request.query.state ?? '').toUpperCase();
-      const origin = ownOrigin();
+      const origin = portalOrigin();
       const data = directories[env]
         .filter(d => d.name.toLowerCase().includes(query) && (!state || d.state === state))
         .map(d => ({
@@ -89,7 +85,13 @@ export function registerDirectory(
       return { data };
     },
   );
+}
 
+/** The portals' configuration endpoint under each directory base address (the portals' side). */
+export function registerPortalConfig(
+  app: FastifyInstance,
+  versions: ReadonlyMap<string, string> = new Map(),
+): void {
   app.get<{ Params: { slug: string; app: string } }>(
     '/districts/:slug/resources/:app/portal/config',
     async (request, reply) => {

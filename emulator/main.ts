@@ -1,6 +1,7 @@
 /**
  * Runs the district emulator from the command line: `npm run emulator` (tsx emulator/main.ts).
- * PORT picks the port (8391 by default); STATIC_DIR, when set, is served at "/".
+ * PORT picks the port (8391 by default), PORTAL_PORT the portals' port (the next one by default);
+ * STATIC_DIR, when set, is served at "/".
  */
 import { closeOnSignals, portFromEnv } from './cli';
 import { startEmulator } from './server';
@@ -8,11 +9,13 @@ import { startEmulator } from './server';
 const DEFAULT_PORT = 8391;
 
 async function main(): Promise<void> {
+  const port = portFromEnv(process.env.PORT, DEFAULT_PORT);
   const emulator = await startEmulator({
-    port: portFromEnv(process.env.PORT, DEFAULT_PORT),
+    port,
+    portalPort: portFromEnv(process.env.PORTAL_PORT, port === 0 ? 0 : port + 1),
     staticDir: process.env.STATIC_DIR || undefined,
   });
-  console.log(`District emulator: ${emulator.url}/`);
+  console.log(`District emulator: ${emulator.url}/ (portals: ${emulator.portalUrl}/)`);
   closeOnSignals(emulator);
 }
 

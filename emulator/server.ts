@@ -8,12 +8,13 @@
  * app's clock with Jest's fake timers does not also freeze the emulator's replies.
  */
 import fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import type { IncomingHttpHeaders } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DeviceServices, registerDeviceServices } from './deviceServices';
-import { registerDirectory } from './directory';
+import { registerDirectory, registerPortalConfig } from './directory';
+import { FrameNavigations, isFrameMachinery } from './frameNavigations';
 import { knobsFor, knobsSchema, type EffectiveKnobs, type Knobs } from './knobs';
-import { registerPortals } from './portal/routes';
+import { registerCookieClearing, registerPortals } from './portal/routes';
 import { PortalState, type PortalRecord } from './portal/state';
 import { registerStaticFiles } from './staticFiles';
 
@@ -22,15 +23,22 @@ export type { PortalRecord } from './portal/state';
 export type { CrashReport, PushPayload, RecordedEvent, RemoteValues } from './deviceServices';
 
 export type EmulatorOptions = {
-  /** 0 (the default) picks a free port. */
+  /** The app's side (directory, probe, device services, the preview's files); 0 (the default) picks a free port. */
   port?: number;
+  /** The portals' side (district portals, identity provider, other sites); 0 (the default) picks a free port. */
+  portalPort?: number;
   /** A folder served at "/". */
   staticDir?: string;
 };
 
 export type EmulatorHandle = {
-  /** "http://127.0.0.1:PORT", without a trailing slash. */
+  /** "http://127.0.0.1:PORT", without a trailing slash: the directory, the probe, the preview. */
   url: string;
+  /**
+   * "http://127.0.0.1:PORTAL_PORT", without a trailing slash: the district portals and the identity
+   * provider, in an origin of their own, as a portal on the internet is to the app.
+   */
+  portalUrl: string;
   close(): Promise<void>;
   setKnobs(knobs: Knobs): void;
   resetKnobs(): void;
@@ -106,6 +114,8 @@ function isOwnOrigin(headers: IncomingHttpHeaders, ownHosts: string[]): boolean 
   return origin === undefined || ownHosts.some(own => origin.toLowerCase() === `http://${own}`);
 }
 
+type Side = 'app' | 'portal';
+
 export async function startEmulator(options: EmulatorOptions = {}): Promise<EmulatorHandle> {
   // No plugin timeout: it is a global timer, which a test's fake clock could hold still.
   const app = fastify({ logger: false, pluginTimeout: 0, forceCloseConnections: true });
@@ -114,6 +124,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   const knobsOfRequest = new WeakMap<FastifyRequest, EffectiveKnobs>();
   const portals = new PortalState();
   const device = new DeviceServices();
+  const frames = new FrameNavigations();
   const setPortalVersion = (slug: string, version: string | undefined) => {
     if (version === undefined) {
       portals.versions.delete(slug);
@@ -122,20 +133,40 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     }
   };
   const closing = new AbortController();
-  /** The port it listens on, once it does. */
-  const ownPort = () => {
-    const address = app.server.address();
+  /** The port a server listens on, once it does. */
+  const portOf = (server: Server) => {
+    const address = server.address();
     return typeof address === 'object' && address ? address.port : undefined;
   };
+  // The portals' side: the same routes, answered only for the routes registered as the portals'.
+  const portalServer = createServer((request, response) => app.routing(request, response));
+  const ownPort = () => portOf(app.server);
+  const portalPort = () => portOf(portalServer);
   const ownOrigin = () => `http://${HOST}:${ownPort()}`;
+  const portalOrigin = () => `http://${HOST}:${portalPort()}`;
+  const sideOfRequest = (request: FastifyRequest): Side =>
+    request.raw.socket.localPort === portalPort() ? 'portal' : 'app';
+
+  // Every route belongs to one side; the side registering now is named here.
+  let registering: Side = 'app';
+  app.addHook('onRoute', route => {
+    route.config = { ...(route.config as object), side: registering };
+  });
+  const routeSide = (request: FastifyRequest): Side | undefined =>
+    (request.routeOptions.config as { side?: Side } | undefined)?.side;
 
   const drop = (request: FastifyRequest, reply: FastifyReply) => {
+    frames.dropped(request);
     reply.hijack();
     request.raw.socket.destroy();
     return reply;
   };
 
   app.addHook('onRequest', async (request, reply) => {
+    const side = routeSide(request);
+    if (side !== undefined && side !== sideOfRequest(request)) {
+      return reply.code(404).send({ error: 'Not found' });
+    }
     if (isAdmin(request)) {
       // Same origin only: a page of another site open in the developer's browser must not steer
       // the emulator or read its request log. No CORS headers, and a call from elsewhere (or
@@ -149,11 +180,14 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     }
     reply.header('access-control-allow-origin', '*');
     const target = request.raw.url ?? '/';
+    const pathname = target.split('?')[0];
+    if (isFrameMachinery(pathname)) {
+      return;
+    }
     seen.push(target);
     if (seen.length > MAX_LOGGED_REQUESTS) {
       seen.splice(0, seen.length - MAX_LOGGED_REQUESTS);
     }
-    const pathname = target.split('?')[0];
     const knobs = knobsFor(adminKnobs, pathname, request.query as Record<string, string>);
     knobsOfRequest.set(request, knobs);
     if (knobs.delay) {
@@ -173,13 +207,14 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
 
   app.addHook('onSend', async (request, reply, payload) => {
     const knobs = knobsOfRequest.get(request);
-    if (!knobs) {
-      return payload;
+    let body = payload;
+    if (knobs) {
+      if (knobs.status !== undefined && knobs.status >= 200 && knobs.status <= 299) {
+        reply.code(knobs.status);
+      }
+      body = knobs.malformed ? MALFORMED_BODY : (knobs.body ?? payload);
     }
-    if (knobs.status !== undefined && knobs.status >= 200 && knobs.status <= 299) {
-      reply.code(knobs.status);
-    }
-    return knobs.malformed ? MALFORMED_BODY : (knobs.body ?? payload);
+    return frames.onSend(request, reply, body);
   });
 
   app.post<{ Body: Knobs }>('/_admin/knobs', { schema: { body: knobsSchema } }, async request => {
@@ -209,22 +244,47 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   );
 
   registerDeviceServices(app, device);
-  registerDirectory(app, ownOrigin, portals.versions);
-  registerPortals(app, portals, { own: ownOrigin, port: () => ownPort() });
-
+  registerDirectory(app, portalOrigin);
+  registerCookieClearing(app, portals);
   if (options.staticDir) {
-    await registerStaticFiles(app, options.staticDir);
+    await registerStaticFiles(app, options.staticDir, { portalOrigin });
   }
+
+  registering = 'portal';
+  frames.register(app);
+  registerPortalConfig(app, portals.versions);
+  registerPortals(app, portals, {
+    own: portalOrigin,
+    app: ownOrigin,
+    port: portalPort,
+  });
+  registering = 'app';
 
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
   await app.listen({ host: HOST, port: options.port ?? 0 });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      portalServer.once('error', reject);
+      portalServer.listen(options.portalPort ?? 0, HOST, () => {
+        portalServer.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
 
   return {
     url: ownOrigin(),
+    portalUrl: portalOrigin(),
     async close() {
       closing.abort();
       device.closeStreams();
+      frames.closeAll();
+      portalServer.closeAllConnections();
+      await new Promise<void>(resolve => portalServer.close(() => resolve()));
       await app.close();
     },
     setKnobs(knobs) {

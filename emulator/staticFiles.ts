@@ -55,7 +55,14 @@ export async function resolveStaticFile(
   }
 }
 
-export async function registerStaticFiles(app: FastifyInstance, staticDir: string): Promise<void> {
+/** The text in the preview's page that becomes the portals' origin as the emulator serves it. */
+export const portalOriginPlaceholder = '__QUORVIN_PORTAL_ORIGIN__';
+
+export async function registerStaticFiles(
+  app: FastifyInstance,
+  staticDir: string,
+  { portalOrigin }: { portalOrigin: () => string },
+): Promise<void> {
   const root = await fs.realpath(path.resolve(staticDir));
   app.get('/*', async (request, reply) => {
     const requestPath = (request.params as { '*': string })['*'] ?? '';
@@ -63,7 +70,12 @@ export async function registerStaticFiles(app: FastifyInstance, staticDir: strin
     if (!file) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const extension = path.extname(file).toLowerCase();
+    const type = contentTypes[extension] ?? 'application/octet-stream';
+    if (extension === '.html') {
+      const text = await fs.readFile(file, 'utf8');
+      return reply.type(type).send(text.split(portalOriginPlaceholder).join(portalOrigin()));
+    }
     return reply.type(type).send(await fs.readFile(file));
   });
 }

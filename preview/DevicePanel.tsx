@@ -24,9 +24,8 @@ import {
   storedPermission,
   tapTrayItem,
 } from '../src/platform/previewDevice';
-import { endRenderer } from '../src/platform/webView';
+import { endRenderers } from '../src/platform/webView';
 import { recentDecisions } from '../src/screens/portal/decisionLog';
-import { portalWebViewTestID } from '../src/screens/portal/Webview';
 import { mainState } from '../src/state/MainState';
 
 type Recorded = { name: string; params?: Record<string, unknown>; message?: string; at: number };
@@ -398,9 +397,7 @@ function RendererControl() {
         label="Kill the web view's renderer"
         onPress={() =>
           setStatus(
-            endRenderer(portalWebViewTestID)
-              ? 'Renderer ended (didCrash: false).'
-              : 'No portal web view on screen.',
+            endRenderers() > 0 ? 'Renderer ended (didCrash: false).' : 'No web view on screen.',
           )
         }
       />

@@ -42,15 +42,19 @@ const template = path.join(root, 'preview', 'index.html');
 
 /**
  * The directory of environment X is at `${origin}/X`; the probe page at `${origin}/probe`; the
- * emulated identity provider's sign-out pages stand in for Google's account pages.
+ * emulated identity provider's sign-out pages, on the portals' origin (which the emulator writes
+ * into the page as it serves it), stand in for Google's account pages.
  */
 const configScript = `<script>
       (function () {
         var origin = window.location.origin;
+        var portals = '__QUORVIN_PORTAL_ORIGIN__';
+        if (portals.charAt(0) === '_') portals = origin;
+        globalThis.__quorvinPortalOrigin = portals;
         globalThis.__QUORVIN_CONFIG__ = {
           directoryHosts: { d: origin + '/d', i: origin + '/i', s: origin + '/s', p: origin + '/p' },
           connectivityProbeUrl: origin + '/probe',
-          googleSignOutPrefixes: [origin + '/idp/accounts/', origin + '/idp/signout/'],
+          googleSignOutPrefixes: [portals + '/idp/accounts/', portals + '/idp/signout/'],
         };
       })();
     </script>`;

@@ -2,7 +2,9 @@
 /**
  * `npm start`: installs the packages when needed, builds the browser preview and serves it from the
  * district emulator, so the page and the directory it talks to share one origin and one address.
- * The port is PORT or 8390; when that one is taken, a free one. Ctrl-C stops it.
+ * The emulated portals answer in an origin of their own, on the next port. The port is PORT or
+ * 8390 (PORTAL_PORT or the one after it for the portals); a port that is taken gives way to a free
+ * one. Ctrl-C stops it.
  */
 'use strict';
 
@@ -10,13 +12,13 @@ const { ensureDeps } = require('./ensure-deps');
 
 const DEFAULT_PORT = 8390;
 
-async function startOnFreePort(startEmulator, staticDir, port) {
+async function startOnFreePorts(startEmulator, staticDir, port, portalPort) {
   try {
-    return await startEmulator({ port, staticDir });
+    return await startEmulator({ port, portalPort, staticDir });
   } catch (error) {
-    if (error && error.code === 'EADDRINUSE' && port !== 0) {
-      console.log(`Port ${port} is in use; taking a free one.`);
-      return startEmulator({ port: 0, staticDir });
+    if (error && error.code === 'EADDRINUSE' && (port !== 0 || portalPort !== 0)) {
+      console.log(`Port ${port} or ${portalPort} is in use; taking free ones.`);
+      return startEmulator({ port: 0, portalPort: 0, staticDir });
     }
     throw error;
   }
@@ -30,12 +32,14 @@ async function main() {
 
   const { closeOnSignals, portFromEnv } = tsx.require('../emulator/cli.ts', __filename);
   const port = portFromEnv(process.env.PORT, DEFAULT_PORT);
+  const portalPort = portFromEnv(process.env.PORTAL_PORT, port === 0 ? 0 : port + 1);
 
   await buildWeb();
   const { startEmulator } = tsx.require('../emulator/server.ts', __filename);
-  const emulator = await startOnFreePort(startEmulator, outDir, port);
+  const emulator = await startOnFreePorts(startEmulator, outDir, port, portalPort);
 
   console.log(`Quorvin preview: ${emulator.url}/`);
+  console.log(`District portals: ${emulator.portalUrl}/`);
   console.log('Press Ctrl-C to stop.');
 
   closeOnSignals(emulator);

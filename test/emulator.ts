@@ -39,6 +39,9 @@ export function sharedEmulator(): EmulatorHandle {
     get url() {
       return live().url;
     },
+    get portalUrl() {
+      return live().portalUrl;
+    },
     close: () => live().close(),
     setKnobs: knobs => live().setKnobs(knobs),
     resetKnobs: () => live().resetKnobs(),

@@ -32,7 +32,7 @@ test(
     withDevices(t, preview(), async open => {
       const { page, context } = await open({ clock: true });
       const emulator = preview().emulator;
-      const base = `${emulator.url}/districts/lincoln/`;
+      const base = `${emulator.portalUrl}/districts/lincoln/`;
 
       // The portal's configuration answers 500: the district message and the way to another district.
       emulator.setKnobs({ status: 500, path: '/districts/lincoln/resources/' });

@@ -57,7 +57,7 @@ test(
   t =>
     withDevices(t, preview(), async open => {
       const { page, context } = await open();
-      const origin = preview().emulator.url;
+      const origin = preview().emulator.portalUrl;
       const foreign = `http://localhost:${new URL(origin).port}`;
       const opened: string[] = [];
       context.on('page', other => opened.push(other.url()));
@@ -145,6 +145,6 @@ test(
 
       assert.deepEqual(opened, []);
       assert.equal(context.pages().length, 1);
-      assert.equal(page.url(), `${origin}/`);
+      assert.equal(page.url(), `${preview().emulator.url}/`);
     }),
 );

@@ -35,7 +35,7 @@ test(
   FLOW_TIMEOUT,
   t =>
     withDevices(t, preview(), async open => {
-      const origin = preview().emulator.url;
+      const origin = preview().emulator.portalUrl;
       const lincoln = `${origin}/districts/lincoln/`;
       const stPaul = `${origin}/districts/st-paul/`;
       const duluth = `${origin}/districts/duluth/`;

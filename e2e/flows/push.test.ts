@@ -58,8 +58,8 @@ test(
   t =>
     withDevices(t, preview(), async open => {
       const emulator = preview().emulator;
-      const stPaul = `${emulator.url}/districts/st-paul/`;
-      const lincoln = `${emulator.url}/districts/lincoln/`;
+      const stPaul = `${emulator.portalUrl}/districts/st-paul/`;
+      const lincoln = `${emulator.portalUrl}/districts/lincoln/`;
       const { page } = await open();
       await page.setViewportSize(wideViewport);
       await enterDistrict(page, 'p:abcdef');

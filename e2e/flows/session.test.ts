@@ -76,8 +76,8 @@ test(
   t =>
     withDevices(t, preview(), async open => {
       const emulator = preview().emulator;
-      const lincoln = `${emulator.url}/districts/lincoln/`;
-      const stPaul = `${emulator.url}/districts/st-paul/`;
+      const lincoln = `${emulator.portalUrl}/districts/lincoln/`;
+      const stPaul = `${emulator.portalUrl}/districts/st-paul/`;
       const { page } = await open();
       await page.setViewportSize(wideViewport);
       await enterDistrict(page, 'p:abcdef');

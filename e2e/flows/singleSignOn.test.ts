@@ -41,7 +41,7 @@ test(
   t =>
     withDevices(t, preview(), async open => {
       const { page, context } = await open();
-      const origin = preview().emulator.url;
+      const origin = preview().emulator.portalUrl;
       await enterDistrict(page, 'p:abcdef');
       await signInWithSchoolAccount(page);
 

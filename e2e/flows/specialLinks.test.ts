@@ -39,7 +39,7 @@ test(
   t =>
     withDevices(t, preview(), async open => {
       const { page } = await open({ clock: true });
-      const origin = preview().emulator.url;
+      const origin = preview().emulator.portalUrl;
       const base = `${origin}/districts/lincoln/`;
       await enterDistrict(page, 'p:abcdef');
       await signIn(page);

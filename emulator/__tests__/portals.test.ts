@@ -18,10 +18,10 @@ beforeEach(() => {
 });
 
 const get = (path: string, headers: Record<string, string> = {}) =>
-  fetch(`${emulator.url}${path}`, { redirect: 'manual', headers });
+  fetch(`${emulator.portalUrl}${path}`, { redirect: 'manual', headers });
 
 const postForm = (path: string, fields: Record<string, string>, headers = {}) =>
-  fetch(`${emulator.url}${path}`, {
+  fetch(`${emulator.portalUrl}${path}`, {
     method: 'POST',
     redirect: 'manual',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
@@ -55,7 +55,7 @@ describe('the hybrid util page', () => {
   ])('under %s starts with the frame hook and has the device form', async (base, appVersion) => {
     const page = await (await get(`${base}mobile/hybridAppUtil.jsp?r=0.5`)).text();
 
-    expect(page.indexOf('<script src="/_emulator/frame-hook.js"></script>')).toBe(
+    expect(page.indexOf('<script src="/_emulator/frame-hook.js" data-token="')).toBe(
       page.indexOf('<script'),
     );
     expect(page).toContain('<form id="bootstrap"');
@@ -63,7 +63,7 @@ describe('the hybrid util page', () => {
   });
 
   it('keeps a redirect to its own pages only, escaped', async () => {
-    const own = `${emulator.url}/districts/lincoln/grades.jsp?a="1"&b=<2>`;
+    const own = `${emulator.portalUrl}/districts/lincoln/grades.jsp?a="1"&b=<2>`;
     const page = await (
       await get(`/districts/lincoln/mobile/hybridAppUtil.jsp?redirect=${encodeURIComponent(own)}`)
     ).text();
@@ -84,12 +84,12 @@ describe('the hybrid util page', () => {
     ['a protocol-relative address', '//attacker.example/', false],
   ])('takes %s as a redirect only inside the portal', async (_name, target, kept) => {
     const redirect = encodeURIComponent(
-      target.replace('BASE', `${emulator.url}/districts/lincoln/`),
+      target.replace('BASE', `${emulator.portalUrl}/districts/lincoln/`),
     );
     const page = await (
       await get(`/districts/lincoln/mobile/hybridAppUtil.jsp?redirect=${redirect}`)
     ).text();
-    expect(page.includes(`${emulator.url}/districts/lincoln/grades.jsp?x=1`)).toBe(kept);
+    expect(page.includes(`${emulator.portalUrl}/districts/lincoln/grades.jsp?x=1`)).toBe(kept);
     expect(page).not.toContain('attacker');
     expect(page).not.toContain('st-paul');
   });
@@ -105,7 +105,7 @@ describe('signing in', () => {
 
     expect(reply.status).toBe(303);
     expect(reply.headers.get('location')).toBe(
-      `${emulator.url}/districts/lincoln/portal/parents/lincoln.jsp`,
+      `${emulator.portalUrl}/districts/lincoln/portal/parents/lincoln.jsp`,
     );
     expect(emulator.portalRecords('lincoln')).toEqual([
       { slug: 'lincoln', kind: 'bootstrap', data: device },
@@ -128,14 +128,16 @@ describe('signing in', () => {
       username: 'pat',
       password: 'x',
     });
-    expect(signedIn.headers.get('location')).toBe(`${emulator.url}/districts/lincoln/nav-wrapper`);
+    expect(signedIn.headers.get('location')).toBe(
+      `${emulator.portalUrl}/districts/lincoln/nav-wrapper`,
+    );
     expect(signedIn.headers.get('set-cookie')).toContain('Path=/districts/lincoln/');
 
     const wrapper = await get('/districts/lincoln/nav-wrapper', { cookie: cookiesOf(signedIn) });
     expect(wrapper.status).toBe(200);
     expect(wrapper.headers.get('content-security-policy')).toBe("script-src 'self'");
     expect(await wrapper.text()).toContain(
-      `http://localhost:${new URL(emulator.url).port}/thirdparty/widget.html`,
+      `http://localhost:${new URL(emulator.portalUrl).port}/thirdparty/widget.html`,
     );
     // Another district's session does not open this one.
     expect(
@@ -144,7 +146,7 @@ describe('signing in', () => {
   });
 
   it('records what a page passes on from the app', async () => {
-    await fetch(`${emulator.url}/districts/lincoln/emulator/received`, {
+    await fetch(`${emulator.portalUrl}/districts/lincoln/emulator/received`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ type: 'config', payload: { platform: 'android', version: 2 } }),
@@ -198,7 +200,7 @@ describe('cookie clearing', () => {
     const reply = await fetch(`${emulator.url}/_admin/cookies/clear`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ url: `${emulator.url}/districts/lincoln/` }),
+      body: JSON.stringify({ url: `${emulator.portalUrl}/districts/lincoln/` }),
     });
 
     expect(reply.headers.getSetCookie().sort()).toEqual([
@@ -213,14 +215,14 @@ describe('the identity provider', () => {
     ['a portal of another site', 'https://attacker.example/districts/lincoln/SSO/lincoln/callback'],
     ['a page of the emulator that is no portal callback', '/elsewhere/news.html'],
   ])('refuses to return to %s', async (_, back) => {
-    const address = back.startsWith('/') ? `${emulator.url}${back}` : back;
+    const address = back.startsWith('/') ? `${emulator.portalUrl}${back}` : back;
     const reply = await get(`/idp/authorize?return=${encodeURIComponent(address)}`);
 
     expect(reply.status).toBe(400);
   });
 
   it('signs the user in to the portal that sent them, once per ticket', async () => {
-    const back = `${emulator.url}/districts/lincoln/SSO/lincoln/callback`;
+    const back = `${emulator.portalUrl}/districts/lincoln/SSO/lincoln/callback`;
     const consent = await postForm('/idp/authorize', { return: back });
     const callback = new URL(consent.headers.get('location') ?? '');
     expect(`${callback.origin}${callback.pathname}`).toBe(back);
@@ -228,7 +230,9 @@ describe('the identity provider', () => {
     const first = await get(`${callback.pathname}${callback.search}`);
     const again = await get(`${callback.pathname}${callback.search}`);
 
-    expect(first.headers.get('location')).toBe(`${emulator.url}/districts/lincoln/nav-wrapper`);
+    expect(first.headers.get('location')).toBe(
+      `${emulator.portalUrl}/districts/lincoln/nav-wrapper`,
+    );
     expect(again.headers.get('location')).toContain('/portal/students/lincoln.jsp');
     expect(emulator.portalRecords('lincoln')).toEqual([
       { slug: 'lincoln', kind: 'sso', data: { user: 'Jordan Lee' } },

@@ -71,7 +71,7 @@ describe('the directory', () => {
     expect(await reply.json()).toEqual({
       id: '77',
       districtAppName: 'lincoln',
-      districtBaseURL: `${emulator.url}/districts/lincoln/`,
+      districtBaseURL: `${emulator.portalUrl}/districts/lincoln/`,
       districtCode: 'abcdef',
       districtName: 'Lincoln Public Schools',
       stateCode: 'NE',
@@ -84,7 +84,7 @@ describe('the directory', () => {
       headers: forged,
     });
     expect(check.status).toBe(200);
-    expect(JSON.parse(check.body).districtBaseURL).toBe(`${emulator.url}/districts/lincoln/`);
+    expect(JSON.parse(check.body).districtBaseURL).toBe(`${emulator.portalUrl}/districts/lincoln/`);
     const search = await rawRequest(
       emulator.url,
       '/p/api/district/searchDistrict?query=Lincoln&state=NE',
@@ -92,7 +92,10 @@ describe('the directory', () => {
     );
     expect(
       JSON.parse(search.body).data.map((d: { district_baseurl: string }) => d.district_baseurl),
-    ).toEqual([`${emulator.url}/districts/lincoln/`, `${emulator.url}/districts/lincoln-county/`]);
+    ).toEqual([
+      `${emulator.portalUrl}/districts/lincoln/`,
+      `${emulator.portalUrl}/districts/lincoln-county/`,
+    ]);
   });
 
   it.each([
@@ -120,7 +123,7 @@ describe('the directory', () => {
       {
         id: '105',
         district_app_name: 'penasco',
-        district_baseurl: `${emulator.url}/districts/penasco/`,
+        district_baseurl: `${emulator.portalUrl}/districts/penasco/`,
         district_code: 'penascoi',
         district_name: 'Peñasco Independent Schools',
         state_code: 'NM',

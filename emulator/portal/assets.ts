@@ -1,22 +1,21 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 /**
  * The scripts and styles the emulated portal pages load, served by the emulator under
  * `/_emulator/`. Each is a file of its own, so the pages also work under a content security policy
  * that allows scripts of their own origin only.
  */
 
+const hookSource = readFileSync(path.join(__dirname, 'frameHook.browser.js'), 'utf8');
+
 /**
- * First in every page's head: inside a frame, hands the page's window to the host page before any
- * other script of the page runs (the preview's web view installs its channel and navigation
- * decisions then). A page of another origin than its host cannot reach it and does nothing.
+ * First in every page's head (`frameHook.browser.js`): the page's side of the preview's web view.
+ * It speaks to the app's origin only.
  */
-export const frameHookScript = `(function () {
-  try {
-    if (window.parent !== window && typeof window.parent.__quorvinFrameHook === 'function') {
-      window.parent.__quorvinFrameHook(window);
-    }
-  } catch (e) {}
-})();
-`;
+export function frameHookScript(appOrigin: string): string {
+  return hookSource.replace('__QUORVIN_APP_ORIGIN__', appOrigin);
+}
 
 /**
  * The portal pages' own behaviour, chosen by the body's data-page: the hybrid util page says its
@@ -102,10 +101,14 @@ export const portalPageScript = `(function () {
 })();
 `;
 
-/** The third-party page inside the wrapper posts, as a foreign frame might, to the top window. */
+/**
+ * The third-party page inside the wrapper posts as a foreign frame might: through the web view's
+ * channel (which every frame has, and which names it as the sender) and to the top window.
+ */
 export const thirdPartyScript = `(function () {
   function send() {
     var message = JSON.stringify({ app: 'hybrid', type: 'change_district' });
+    try { if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message); } catch (e) {}
     try { window.top.postMessage(message, '*'); } catch (e) {}
     var note = document.getElementById('sent');
     if (note) note.textContent = 'Posted change_district to the top window';

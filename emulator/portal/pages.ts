@@ -4,6 +4,10 @@
  * `json()`, which escape them for where they go.
  */
 import type { FixtureDistrict } from '../fixtures';
+import { hookTokenPlaceholder } from '../frameNavigations';
+
+/** The hook script's tag, first in every page's head; the emulator fills in the page's token. */
+export const hookTag = `<script src="/_emulator/frame-hook.js" data-token="${hookTokenPlaceholder}"></script>`;
 
 export type PageContext = {
   district: FixtureDistrict;
@@ -64,7 +68,7 @@ export function portalPage(context: PageContext, options: PageOptions): string {
   return `<!doctype html>
 <html lang="en">
 <head>
-<script src="/_emulator/frame-hook.js"></script>
+${hookTag}
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${html(options.title)}</title>
@@ -88,7 +92,7 @@ export function plainPage(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
-<script src="/_emulator/frame-hook.js"></script>
+${hookTag}
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${html(title)}</title>

@@ -15,6 +15,7 @@ import {
   type FixtureDistrict,
 } from '../fixtures';
 import { frameHookScript, portalPageScript, portalStyles, thirdPartyScript } from './assets';
+import { hookTag } from './pages';
 import { registerIdentityProvider, signOutPrefixes } from './identityProvider';
 import {
   hybridUtilPage,
@@ -30,7 +31,8 @@ import { cookieValue, type PortalState } from './state';
 
 export { signOutPrefixes };
 
-type Origins = { own: () => string; port: () => number | undefined };
+/** `own`: the portals' origin; `app`: the app's (the preview's) origin; `port`: the portals' port. */
+type Origins = { own: () => string; app: () => string; port: () => number | undefined };
 
 type PortalParams = { slug: string };
 
@@ -61,6 +63,23 @@ function linkedDistricts(district: FixtureDistrict): FixtureDistrict[] {
   );
 }
 
+/**
+ * The preview's cookie clearing: the app's side asks, and the browser drops the portals' cookies,
+ * which are the host's whatever its port.
+ */
+export function registerCookieClearing(app: FastifyInstance, state: PortalState): void {
+  app.post<{ Body: { url?: unknown } }>('/_admin/cookies/clear', async (request, reply) => {
+    const url = typeof request.body?.url === 'string' ? request.body.url : '';
+    let pathname = '/';
+    try {
+      pathname = url ? new URL(url).pathname : '/';
+    } catch {
+      return reply.code(400).send({ error: 'url must be an address' });
+    }
+    return { cleared: state.clearCookiesFor(reply, pathname) };
+  });
+}
+
 export function registerPortals(app: FastifyInstance, state: PortalState, origins: Origins): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -70,14 +89,16 @@ export function registerPortals(app: FastifyInstance, state: PortalState, origin
 
   const asset = (path: string, type: string, text: string) =>
     app.get(path, async (_request, reply) => reply.type(type).send(text));
-  asset('/_emulator/frame-hook.js', 'application/javascript; charset=utf-8', frameHookScript);
+  app.get('/_emulator/frame-hook.js', async (_request, reply) =>
+    reply.type('application/javascript; charset=utf-8').send(frameHookScript(origins.app())),
+  );
   asset('/_emulator/portal.js', 'application/javascript; charset=utf-8', portalPageScript);
   asset('/_emulator/thirdparty.js', 'application/javascript; charset=utf-8', thirdPartyScript);
   asset('/_emulator/portal.css', 'text/css; charset=utf-8', portalStyles);
 
   app.get('/thirdparty/widget.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(`<!doctype html>
-<html lang="en"><head><script src="/_emulator/frame-hook.js"></script><meta charset="utf-8">
+<html lang="en"><head>${hookTag}<meta charset="utf-8">
 <title>Weather widget</title><script src="/_emulator/thirdparty.js"></script>
 <style>body { margin: 8px; font: 14px system-ui, sans-serif; }</style></head>
 <body><p>Sunny, 21 °C. <button id="send" type="button">Post to the app</button></p><p id="sent"></p></body></html>`),
@@ -90,17 +111,6 @@ export function registerPortals(app: FastifyInstance, state: PortalState, origin
         plainPage('Another site', `<p>${html(request.params.page)} is not a district page.</p>`),
       ),
   );
-
-  app.post<{ Body: { url?: unknown } }>('/_admin/cookies/clear', async (request, reply) => {
-    const url = typeof request.body?.url === 'string' ? request.body.url : '';
-    let pathname = '/';
-    try {
-      pathname = url ? new URL(url).pathname : '/';
-    } catch {
-      return reply.code(400).send({ error: 'url must be an address' });
-    }
-    return { cleared: state.clearCookiesFor(reply, pathname) };
-  });
 
   registerIdentityProvider(app, state, origins.own);
 

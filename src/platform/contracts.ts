@@ -238,10 +238,18 @@ export type Logger = {
 };
 
 /** A navigation the web view asks about before it starts it. */
+/**
+ * A navigation the web view asks about. Android's blocking path does not say which frame asked:
+ * main-frame navigations and addresses other than http(s) inside inner frames both come here.
+ */
 export type WebViewNavigationRequest = {
   url: string;
-  /** false for a navigation of a frame inside the page; absent when the platform cannot tell. */
-  isTopFrame?: boolean;
+  /** The page now shown is still loading. */
+  loading?: boolean;
+  /** The title of the page now shown. */
+  title?: string;
+  canGoBack?: boolean;
+  canGoForward?: boolean;
 };
 
 export type WebViewLoadStartEvent = { url: string };
@@ -249,8 +257,20 @@ export type WebViewLoadStartEvent = { url: string };
 export type WebViewLoadEndEvent = {
   url: string;
   title: string;
-  /** false once the page has finished loading. */
+  /**
+   * What the platform says of the page's progress. react-native-webview on Android takes it from
+   * the progress bar, which can still be short of 100 when the page has finished: a load end is a
+   * finished page whatever this says.
+   */
   loading: boolean;
+};
+
+/** The main frame's page answered with an HTTP status of 400 or more; the page itself shows. */
+export type WebViewHttpErrorEvent = {
+  url: string;
+  statusCode: number;
+  /** The status's reason phrase, when the platform has it. */
+  description: string;
 };
 
 export type WebViewErrorEvent = {
@@ -279,23 +299,41 @@ export type WebViewProps = {
   startInLoadingState?: boolean;
   /** Zero size, with the page still loaded and alive. */
   collapsed?: boolean;
-  /** Injected into every page once its document has loaded. */
+  /**
+   * Run in the main frame after each page's load event (and again after a move to a fragment of
+   * it); never after a failed load. A page's handlers of its own load event run before it.
+   */
   injectedJavaScript?: string;
   /**
-   * Asked before each navigation the page starts, and before a page opens a new window; it answers
-   * at once, and only `true` lets the navigation go ahead. An allowed new window loads in this web
-   * view itself: no page ever opens a second window.
+   * Run in the main frame as each page's document begins (at the load start). On Android it is
+   * evaluated then, which is as early as the web view allows but not promised to come before the
+   * page's first script.
+   */
+  injectedJavaScriptBeforeContentLoaded?: string;
+  /**
+   * Asked before each navigation the page starts (not a form POST, a history move or a move to a
+   * fragment), before each hop of a server redirect, and before a page opens a new window with a
+   * user gesture; it answers at once, and only `true` lets the navigation go ahead. An allowed new
+   * window loads in this web view itself: no page ever opens a second window. On Android a
+   * navigation goes ahead anyway when the answer takes more than 250 ms.
    */
   onShouldStartLoadWithRequest?: (request: WebViewNavigationRequest) => boolean;
+  /** A main-frame page has begun (the server answered; the address after redirects). */
   onLoadStart?: (event: WebViewLoadStartEvent) => void;
+  /**
+   * A main-frame page has finished loading (its load event), a fragment move has, a stopped
+   * navigation was ended, or a load failed (then once before and once after `onError`).
+   */
   onLoadEnd?: (event: WebViewLoadEndEvent) => void;
+  /** The main frame could not be loaded at all (no answer from the server). */
   onError?: (event: WebViewErrorEvent) => void;
+  onHttpError?: (event: WebViewHttpErrorEvent) => void;
   /** Without it the page has no channel to the app. */
   onMessage?: (event: WebViewMessageEvent) => void;
   /**
    * The process that drew the page is gone (killed for memory, crashed, or the system web view was
    * updated): the web view stays on screen blank and takes nothing any more; only a new one shows
-   * pages again.
+   * pages again. Every web view of the app shares that process, so all of them hear it.
    */
   onRenderProcessGone?: (event: WebViewRenderProcessGoneEvent) => void;
   testID?: string;

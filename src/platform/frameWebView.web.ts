@@ -1,466 +1,466 @@
 /**
- * What the preview's web view does with its iframe, apart from drawing it. The preview and the
- * emulated portals share one origin, so the host can reach into the frame's window. Every portal
- * page begins its head with the emulator's hook script, which calls `attachFrameHook` on the host
- * window with the frame's window before any script of the page runs; the host then installs the
- * page-to-app channel, its navigation decisions and the app's injected script on that document.
+ * The preview's web view, apart from drawing it: an iframe whose pages live in an origin of their
+ * own (the emulator's portal side) and reach the app only through the message channel of the hook
+ * script each page begins with (`frameChannel.web.ts`). It answers the app as react-native-webview
+ * 17 does on Android (`webView.tsx`; both deliver through `webViewCore.ts`):
  *
- * - Decisions: the frame's Navigation API `navigate` event, for every cross-document navigation
- *   of the page (links, forms, `location`, meta refresh, reload); a denial cancels it. History
- *   moves cannot be cancelled and are reported as load starts. A server redirect is seen at the
- *   landing page's hook, where the decision is asked again.
- * - New windows: the page's `_blank`, `_top` and named targets and `window.open` become
- *   navigations of the frame itself, decided once like any other; the iframe's sandbox keeps the
- *   page from moving the preview page should a way around the shims exist.
- * - Messages: the page calls `window.ReactNativeWebView.postMessage`, sent as its own origin.
- *   Frames of other origins inside the page post to the top window instead (`postMessage`); such a
- *   message counts only when it comes from a window inside this frame, sent as the origin the
- *   browser names.
+ * - asked: navigations the page starts (the hook holds them until the app answers), each hop of a
+ *   server redirect before it is requested (`frameHops.web.ts`), addresses other than http(s) in
+ *   inner frames, new windows opened with a user gesture; not asked: the source, form POSTs,
+ *   history moves, fragment moves;
+ * - a load start when a page commits (after the server answered), a load end after its load
+ *   event; a page that never answered ends, fails, and ends again; an HTTP error is
+ *   `onHttpError`; the injected script runs after the load event, never after a failed load;
+ * - a script injected during a navigation runs in the page still shown, and is lost with it;
+ * - the orders Android allows on demand (`webViewOrders.web.ts`).
+ *
+ * `page` is the document now shown; `pending` the navigation under way, if any.
  */
-import type { WebViewErrorEvent, WebViewProps } from './contracts';
-import { installWindowShims } from './frameWindowShims.web';
+import type { WebViewProps } from './contracts';
+import { openFrameDoor, placeIn, type FrameHello, type FramePlace } from './frameChannel.web';
+import {
+  connectionFailure,
+  FrameHops,
+  newViewId,
+  reasonOf,
+  type FrameEvent,
+} from './frameHops.web';
 import { log } from './log';
-
-/** The part of the Navigation API the host uses (not yet in TypeScript's DOM types). */
-type NavigateEvent = Event & {
-  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  destination: { url: string; sameDocument: boolean };
-  cancelable: boolean;
-};
-type NavigationResult = { committed: Promise<unknown>; finished: Promise<unknown> };
-type FrameNavigation = EventTarget & { canGoBack: boolean; back(): NavigationResult };
-type FrameWindow = Window & {
-  navigation?: FrameNavigation;
-  ReactNativeWebView?: { postMessage(data: unknown): void };
-  eval(code: string): unknown;
-};
-
-/** The name the emulator's hook script calls on the host window. */
-export const frameHookName = '__quorvinFrameHook';
-
-type HostWindow = Window & { [frameHookName]?: (frame: Window) => void };
-
-/** What the host needs of the iframe; an element in the browser, a stand-in in unit tests. */
-export type FrameElement = {
-  readonly contentWindow: Window | null;
-  src: string;
-};
+import { allowsNewWindow, decide, deliver } from './webViewCore';
+import { DECISION_TIMEOUT_MS, LOAD_END_DELAY_MS, webViewOrders } from './webViewOrders.web';
 
 type Props = Pick<
   WebViewProps,
   | 'injectedJavaScript'
+  | 'injectedJavaScriptBeforeContentLoaded'
   | 'onShouldStartLoadWithRequest'
   | 'onLoadStart'
   | 'onLoadEnd'
   | 'onError'
+  | 'onHttpError'
   | 'onMessage'
 >;
 
-const frames = new Set<FrameWebView>();
+/** What the page's hook sends over its channel. */
+type FromPage = {
+  t?: string;
+  id?: number;
+  url?: string;
+  kind?: string;
+  seq?: string;
+  data?: unknown;
+  title?: string;
+  fragment?: boolean;
+  inner?: boolean;
+};
 
-/**
- * Installs the host side of the hook once per host window: the frame's window is handed to the
- * web view whose iframe holds it. A window no web view of ours holds is left alone.
- */
-export function installFrameHook(host: HostWindow = window): void {
-  if (host[frameHookName]) {
-    return;
-  }
-  Object.defineProperty(host, frameHookName, {
-    value: (frame: Window) => {
-      for (const view of frames) {
-        if (view.holds(frame)) {
-          view.attach(frame);
-          return;
-        }
-      }
-    },
-  });
-  host.addEventListener('message', event => {
-    for (const view of frames) {
-      if (view.receivesFrom(event.source)) {
-        view.messageFromInnerFrame(event);
-        return;
-      }
-    }
-  });
-}
+type Page = {
+  url: string;
+  origin: string;
+  title: string;
+  /** The page's channel; absent for a page without the hook (an error page, a text file). */
+  port?: MessagePort;
+  loaded: boolean;
+  /** The page has gone (its document was unloaded). */
+  gone: boolean;
+};
 
-function deliver<Event>(name: string, handler: ((event: Event) => void) | undefined, event: Event) {
-  try {
-    handler?.(event);
-  } catch (error) {
-    log.error(`WebView ${name} failed`, error);
-  }
-}
+type Pending = {
+  seq: string | undefined;
+  url: string;
+  history: 'push' | 'replace';
+  served?: { status: number };
+  dropped?: boolean;
+};
+
+/** A hello whose token the emulator has not reported yet. */
+type Waiting = { port: MessagePort; origin: string; hello: FrameHello; early: FromPage[] };
+
+/** How long a page's hello may wait for its token; a hello that names none is turned away then. */
+const TOKEN_WAIT_MS = 1500;
+/** How long a page without the hook waits for the emulator to say whether it answered. */
+const ANSWER_WAIT_MS = 300;
+
+export type FrameSource = { readonly contentWindow: Window | null };
 
 export class FrameWebView {
+  readonly id = newViewId();
   private props: Props = {};
-  /** The frame's window (one object across its documents) while a document of ours is shown. */
-  private frameWindow: FrameWindow | undefined;
-  /** The document the hooks were installed on. */
-  private attachedDocument: Document | undefined;
-  /** The address of the load that started last; what a landing page is compared with. */
-  private lastStarted: string | undefined;
-  /** A load started and its document has not come yet: injected scripts wait for it. */
-  private awaitingDocument = false;
-  /** A document is loading: its load event has not been seen. */
-  private loading = false;
-  private readonly queued: string[] = [];
-  /** The source the host itself is loading: its navigation is not asked about. */
-  private hostLoad: string | undefined;
-  /** The navigate event being handled, so a stop from a load-start handler can cancel it. */
-  private navigating: NavigateEvent | undefined;
-  /** A document whose load end was given by `stopLoading`: its load event is not reported. */
-  private endedDocument: Document | undefined;
-  private started = false;
+  private page: Page | undefined;
+  private pending: Pending | undefined;
+  private readonly tokens: string[] = [];
+  private readonly waiting: Waiting[] = [];
+  private readonly hops: FrameHops;
+  private readonly closeDoor: () => void;
+  private disposed = false;
 
-  constructor(private readonly frame: FrameElement) {
-    frames.add(this);
+  constructor(
+    private readonly frame: () => FrameSource | null,
+    portalOrigin: string | undefined,
+    private readonly onFirstLoad: () => void = () => {},
+  ) {
+    this.hops = new FrameHops(this.id, portalOrigin, event => this.fromEmulator(event));
+    this.closeDoor = openFrameDoor({
+      placeOf: source => placeIn(this.frame()?.contentWindow, source),
+      hello: (place, port, origin, hello) => this.hello(place, port, origin, hello),
+    });
   }
 
-  dispose(): void {
-    frames.delete(this);
-    this.frameWindow = undefined;
-    this.attachedDocument = undefined;
+  /** The iframe's name: the hook marks its own navigations with it before it has said hello. */
+  get frameName(): string {
+    return `quorvin-${this.id}`;
   }
 
   setProps(props: Props): void {
     this.props = props;
   }
 
-  holds(candidate: Window): boolean {
-    return this.frame.contentWindow === candidate;
+  dispose(): void {
+    this.disposed = true;
+    this.closeDoor();
+    this.hops.close();
+    this.page?.port?.close();
+    for (const waiting of this.waiting.splice(0)) {
+      waiting.port.close();
+    }
   }
 
-  /** Whether a posted message comes from a window inside this frame (the frame's own included). */
-  receivesFrom(source: MessageEventSource | null): boolean {
-    const own = this.frame.contentWindow;
-    if (!own || !source || !('parent' in source)) {
-      return false;
-    }
-    let current: Window = source;
-    for (let depth = 0; depth < 32; depth++) {
-      if (current === own) {
-        return true;
-      }
-      const parent = current.parent;
-      if (!parent || parent === current) {
-        return false;
-      }
-      current = parent;
-    }
-    return false;
+  /** The first source, which the iframe is drawn with: marked before it is requested. */
+  begin(url: string): string {
+    this.pending = { seq: this.hops.mark(url), url, history: 'push' };
+    return url;
   }
 
-  messageFromInnerFrame(event: MessageEvent): void {
-    if (!this.props.onMessage || typeof event.data !== 'string') {
-      return;
-    }
-    deliver('onMessage', this.props.onMessage, { data: event.data, sender: event.origin });
-  }
-
-  /** Loads a new source without asking the decision, as the platform's web views do. */
+  /** A new source: loaded without asking, and nothing happens when it is the page shown. */
   load(url: string): void {
-    this.started = true;
-    this.hostLoad = absolute(url, this.frameWindow);
-    this.frame.src = url;
-    if (this.hostLoad !== undefined) {
-      // No navigate event reached a hook of ours (no page of ours is shown): start it here.
-      const started = this.hostLoad;
-      this.hostLoad = undefined;
-      this.loadStarted(started);
-    }
-  }
-
-  /** The frame's new document, from its head hook: before any of the page's own scripts. */
-  attach(page: Window): void {
-    const frameWindow = page as FrameWindow;
-    this.frameWindow = frameWindow;
-    this.attachedDocument = frameWindow.document;
-    this.awaitingDocument = false;
-    this.loading = true;
-    const url = frameWindow.location.href;
-    if (this.props.onMessage) {
-      const sender = frameWindow.location.origin;
-      const onMessage = () => this.props.onMessage;
-      Object.defineProperty(frameWindow, 'ReactNativeWebView', {
-        configurable: true,
-        value: Object.freeze({
-          postMessage(data: unknown) {
-            // The platform's channel is asynchronous: the page goes on before the app reads it.
-            Promise.resolve().then(() =>
-              deliver('onMessage', onMessage(), { data: String(data), sender }),
-            );
-          },
-        }),
-      });
-    }
-    const document = frameWindow.document;
-    frameWindow.navigation?.addEventListener('navigate', event =>
-      this.onNavigate(document, event as NavigateEvent),
-    );
-    installWindowShims(frameWindow);
-    if (this.redirectedHere(frameWindow, url)) {
-      if (!this.decide(url)) {
-        this.leaveDeniedPage(frameWindow);
-        return;
-      }
-      this.loadStarted(url);
-    }
-    if (this.props.injectedJavaScript) {
-      this.run(this.props.injectedJavaScript);
-    }
-  }
-
-  /** The iframe's load event: a document has loaded, or a load has failed. */
-  onFrameLoad(): void {
-    if (!this.started) {
+    if (this.disposed || (this.page?.url === url && !this.pending)) {
       return;
     }
-    const frameWindow = readable(this.frame.contentWindow);
-    if (!frameWindow) {
-      // An error page, or a page of another origin: a request of the address tells them apart.
-      this.endLoadWithoutDocument(this.lastStarted);
-      return;
-    }
-    const document = frameWindow.document;
-    if (document === this.endedDocument) {
-      return;
-    }
-    if (this.attachedDocument !== document) {
-      // A page without the hook (about:blank, an error reply): ours from now on.
-      this.attach(frameWindow);
-    }
-    this.loading = false;
-    this.awaitingDocument = false;
-    this.flushQueue();
-    const url = frameWindow.location.href;
-    const status = responseStatus(frameWindow);
-    if (status !== undefined && status >= 400) {
-      deliver('onError', this.props.onError, {
-        url,
-        code: status,
-        description: `The page answered with HTTP status ${status}`,
-      });
-    }
-    deliver('onLoadEnd', this.props.onLoadEnd, { url, title: document.title, loading: false });
+    this.pending = { seq: this.hops.mark(url), url, history: 'push' };
+    this.navigateFrame(url, 'push');
   }
 
   injectJavaScript(script: string): void {
-    if (this.awaitingDocument || !this.frameWindow) {
-      // The page now shown is on its way out: the script is for the one that comes next.
-      this.queued.push(script);
-      return;
-    }
-    this.run(script);
+    this.send(this.page, { t: 'run', script });
   }
 
   stopLoading(): void {
-    if (this.navigating?.cancelable) {
-      this.navigating.preventDefault();
+    const pending = this.pending;
+    const page = this.page;
+    if (pending) {
+      this.pending = undefined;
+      this.hops.clear();
+      this.send(page, { t: 'stop' });
+      deliver('onLoadEnd', this.props.onLoadEnd, {
+        url: pending.url,
+        title: page?.title ?? '',
+        loading: false,
+      });
+    } else if (page && !page.loaded) {
+      this.send(page, { t: 'stop' });
     }
-    const frameWindow = readable(this.frame.contentWindow);
-    try {
-      frameWindow?.stop();
-    } catch {
-      // Nothing is loading in a frame that cannot be reached.
-    }
-    if (!this.loading && !this.awaitingDocument) {
-      return;
-    }
-    this.loading = false;
-    this.awaitingDocument = false;
-    this.endedDocument = frameWindow?.document;
-    this.flushQueue();
-    deliver('onLoadEnd', this.props.onLoadEnd, {
-      url: frameWindow?.location.href ?? this.lastStarted ?? '',
-      title: frameWindow?.document.title ?? '',
-      loading: false,
-    });
   }
 
-  /** One step back in the frame's own history; the preview page's history is never moved. */
   goBack(): void {
-    const navigation = readable(this.frame.contentWindow)?.navigation;
-    if (!navigation?.canGoBack) {
+    this.send(this.page, { t: 'back' });
+  }
+
+  /** The iframe's load event: only a page without the hook is known by it. */
+  onFrameLoad(): void {
+    const pending = this.pending;
+    const page = this.page;
+    if (this.disposed || !pending || this.waiting.length > 0) {
       return;
     }
-    const result = navigation.back();
-    result.committed.catch(() => {});
-    result.finished.catch(() => {});
-  }
-
-  private onNavigate(document: Document, event: NavigateEvent): void {
-    if (this.attachedDocument !== document || event.destination.sameDocument) {
+    if (page?.port && !page.gone && !page.loaded) {
+      return; // The page shown has loaded; its hook reports it.
+    }
+    if (pending.served || pending.dropped) {
+      this.commitWithoutHook(pending);
       return;
     }
-    const url = event.destination.url;
-    if (this.awaitingDocument && url === this.lastStarted && this.hostLoad === undefined) {
-      // The host's own load of this address, already started.
+    // The emulator's word on whether the server answered may still be on its way.
+    setTimeout(() => {
+      if (this.pending === pending && this.waiting.length === 0) {
+        this.commitWithoutHook(pending);
+      }
+    }, ANSWER_WAIT_MS);
+  }
+
+  private hello(place: FramePlace, port: MessagePort, origin: string, hello: FrameHello): void {
+    if (this.disposed) {
+      port.close();
       return;
     }
-    if (this.hostLoad !== undefined && url === this.hostLoad) {
-      this.hostLoad = undefined;
-      this.withEvent(event, () => this.loadStarted(url));
+    if (place === 'inner') {
+      port.onmessage = event => this.fromInnerFrame(port, origin, event.data as FromPage);
       return;
     }
-    if (event.navigationType !== 'traverse' && event.cancelable && !this.decide(url)) {
-      event.preventDefault();
+    const waiting: Waiting = { port, origin, hello, early: [] };
+    port.onmessage = event => waiting.early.push(event.data as FromPage);
+    if (hello.token !== null && this.tokens.includes(hello.token)) {
+      this.commit(waiting);
       return;
     }
-    this.withEvent(event, () => this.loadStarted(url));
+    this.waiting.push(waiting);
+    setTimeout(() => {
+      const index = this.waiting.indexOf(waiting);
+      if (index >= 0) {
+        this.waiting.splice(index, 1);
+        port.close();
+        log.warn('The preview web view turned away a page it did not load', hello.url);
+      }
+    }, TOKEN_WAIT_MS);
   }
 
-  private withEvent(event: NavigateEvent, body: () => void) {
-    this.navigating = event;
-    try {
-      body();
-    } finally {
-      this.navigating = undefined;
+  private fromEmulator(event: FrameEvent): void {
+    if (this.disposed) {
+      return;
     }
-  }
-
-  private loadStarted(url: string): void {
-    this.lastStarted = url;
-    this.awaitingDocument = true;
-    this.loading = true;
-    this.endedDocument = undefined;
-    deliver('onLoadStart', this.props.onLoadStart, { url });
-  }
-
-  /** Only a plain `true` allows; a decision that throws denies. */
-  private decide(url: string): boolean {
-    const decision = this.props.onShouldStartLoadWithRequest;
-    if (!decision) {
-      return true;
+    if (event.type === 'page' && event.token) {
+      this.tokens.push(event.token);
+      this.tokens.splice(0, Math.max(0, this.tokens.length - 50));
+      const match = this.waiting.find(waiting => waiting.hello.token === event.token);
+      if (this.pending?.seq === event.seq) {
+        this.pending.served = { status: event.status };
+      }
+      if (match) {
+        this.waiting.splice(this.waiting.indexOf(match), 1);
+        this.commit(match);
+      }
+      return;
     }
-    try {
-      return decision({ url, isTopFrame: true }) === true;
-    } catch (error) {
-      log.error('WebView navigation decision failed', url, error);
-      return false;
+    const pending = this.pending;
+    if (!pending || pending.seq !== event.seq) {
+      return;
     }
-  }
-
-  /** A landing page the last started load did not name: the server sent the frame on. */
-  private redirectedHere(frameWindow: FrameWindow, url: string): boolean {
-    if (this.lastStarted === undefined) {
-      return false;
-    }
-    if (url !== this.lastStarted) {
-      return true;
-    }
-    const entry = frameWindow.performance?.getEntriesByType?.('navigation')[0] as
-      | PerformanceNavigationTiming
-      | undefined;
-    return (entry?.redirectCount ?? 0) > 0;
-  }
-
-  /** A redirect the decision denied: the page stops before its scripts and the frame goes back. */
-  private leaveDeniedPage(frameWindow: FrameWindow): void {
-    try {
-      frameWindow.stop();
-    } catch {
-      // Stopped already.
-    }
-    this.endedDocument = frameWindow.document;
-    this.loading = false;
-    this.awaitingDocument = false;
-    const navigation = frameWindow.navigation;
-    if (navigation?.canGoBack) {
-      const result = navigation.back();
-      result.committed.catch(() => {});
-      result.finished.catch(() => {});
+    if (event.type === 'page') {
+      pending.served = { status: event.status };
+    } else if (event.type === 'failed') {
+      pending.dropped = true;
     } else {
-      frameWindow.location.replace('about:blank');
+      this.redirected(pending, event.location);
     }
   }
 
-  private endLoadWithoutDocument(url: string | undefined): void {
-    this.loading = false;
-    this.awaitingDocument = false;
-    this.frameWindow = undefined;
-    this.attachedDocument = undefined;
-    const ended = () =>
-      deliver('onLoadEnd', this.props.onLoadEnd, { url: url ?? '', title: '', loading: false });
-    if (!url || !/^https?:/i.test(url)) {
-      ended();
+  /** A page with the hook has begun. */
+  private commit({ port, origin, hello, early }: Waiting): void {
+    const pending = this.pending;
+    const status = pending?.served?.status ?? hello.status;
+    this.pending = undefined;
+    this.hops.clear();
+    const page: Page = { url: hello.url, origin, title: '', port, loaded: false, gone: false };
+    this.page = page;
+    port.onmessage = event => this.fromPage(page, event.data as FromPage);
+    port.postMessage({ t: 'hello', view: this.id });
+    deliver('onLoadStart', this.props.onLoadStart, { url: page.url });
+    if (status >= 400) {
+      const description = reasonOf(status);
+      deliver('onHttpError', this.props.onHttpError, {
+        url: page.url,
+        statusCode: status,
+        description,
+      });
+    }
+    const before = this.props.injectedJavaScriptBeforeContentLoaded;
+    if (before) {
+      this.send(page, { t: 'run', script: before });
+    }
+    for (const message of early) {
+      this.fromPage(page, message);
+    }
+  }
+
+  /** A page without the hook: an answer that is no page of ours, or no answer at all. */
+  private commitWithoutHook(pending: Pending): void {
+    this.pending = undefined;
+    this.hops.clear();
+    const { url } = pending;
+    this.page = { url, origin: '', title: '', loaded: true, gone: false };
+    deliver('onLoadStart', this.props.onLoadStart, { url });
+    const ended = { url, title: '', loading: false };
+    if (pending.served) {
+      const status = pending.served.status;
+      if (status >= 400) {
+        const description = reasonOf(status);
+        deliver('onHttpError', this.props.onHttpError, { url, statusCode: status, description });
+      }
+      this.loadEnded(url, '', undefined);
       return;
     }
-    fetch(url, { mode: 'no-cors', credentials: 'include', cache: 'no-store' }).then(ended, () => {
-      const error: WebViewErrorEvent = {
-        url,
-        code: -2,
-        description: 'net::ERR_CONNECTION_FAILED',
-      };
-      deliver('onError', this.props.onError, error);
-      ended();
-    });
+    const failure = connectionFailure(url, pending.dropped === true);
+    deliver('onLoadEnd', this.props.onLoadEnd, ended);
+    deliver('onError', this.props.onError, { url, ...failure });
+    deliver('onLoadEnd', this.props.onLoadEnd, ended);
+    this.onFirstLoad();
   }
 
-  private flushQueue(): void {
-    const scripts = this.queued.splice(0);
-    for (const script of scripts) {
-      this.run(script);
-    }
-  }
-
-  /** Runs a script in the frame's window, as its own; a page that forbids eval still gets it. */
-  private run(script: string): void {
-    const frameWindow = this.frameWindow;
-    if (!frameWindow) {
+  private fromPage(page: Page, message: FromPage): void {
+    if (this.disposed || !message) {
       return;
     }
-    try {
-      frameWindow.eval(script);
-    } catch (error) {
-      if (!isEvalRefusal(error)) {
+    const current = page === this.page;
+    switch (message.t) {
+      case 'message':
+        if (typeof message.data === 'string') {
+          deliver('onMessage', this.props.onMessage, { data: message.data, sender: page.origin });
+        }
+        break;
+      case 'ask':
+        if (current && typeof message.id === 'number' && typeof message.url === 'string') {
+          this.asked(
+            page,
+            message.id,
+            message.url,
+            message.kind === 'replace' ? 'replace' : 'push',
+          );
+        }
+        break;
+      case 'unasked':
+        if (current && typeof message.url === 'string') {
+          this.pending = { seq: message.seq, url: message.url, history: 'push' };
+        }
+        break;
+      case 'same':
+        if (current && typeof message.url === 'string') {
+          page.url = message.url;
+          deliver('onLoadStart', this.props.onLoadStart, { url: page.url });
+          if (message.fragment) {
+            this.loadEnded(page.url, message.title ?? page.title, page);
+          }
+        }
+        break;
+      case 'load':
+        if (current && !page.loaded) {
+          page.loaded = true;
+          page.title = typeof message.title === 'string' ? message.title : '';
+          this.loadEnded(
+            typeof message.url === 'string' ? message.url : page.url,
+            page.title,
+            page,
+          );
+        }
+        break;
+      case 'gone':
+        page.gone = true;
+        break;
+      case 'open':
+        if (current && typeof message.url === 'string') {
+          this.openWindow(message.url);
+        }
+        break;
+    }
+  }
+
+  private fromInnerFrame(port: MessagePort, origin: string, message: FromPage): void {
+    if (this.disposed || !message) {
+      return;
+    }
+    if (message.t === 'message' && typeof message.data === 'string') {
+      deliver('onMessage', this.props.onMessage, { data: message.data, sender: origin });
+    } else if (message.t === 'ask' && typeof message.url === 'string') {
+      const allowed = decide(this.props.onShouldStartLoadWithRequest, { url: message.url });
+      port.postMessage({ t: allowed ? 'go' : 'drop', id: message.id });
+    } else if (message.t === 'open' && typeof message.url === 'string') {
+      this.openWindow(message.url);
+    }
+  }
+
+  private loadEnded(url: string, title: string, page: Page | undefined): void {
+    const orders = webViewOrders();
+    const end = () => {
+      if (this.disposed) {
         return;
       }
-      try {
-        // The page's security policy forbids eval: a function of the host's, with the frame's
-        // window as its scope, runs the same text.
-        // eslint-disable-next-line no-new-func
-        new Function('frameWindow', `with (frameWindow) {\n${script}\n}`).call(
-          frameWindow,
-          frameWindow,
-        );
-      } catch {
-        // The page's own failure, as on the device: nothing reaches the app.
+      deliver('onLoadEnd', this.props.onLoadEnd, { url, title, loading: orders.loadEndLoading });
+      const script = this.props.injectedJavaScript;
+      if (script && page) {
+        this.send(page, { t: 'run', script });
       }
+      this.onFirstLoad();
+    };
+    if (orders.messageBeforeLoadEnd) {
+      setTimeout(end, LOAD_END_DELAY_MS);
+    } else {
+      end();
     }
   }
-}
 
-function isEvalRefusal(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as Error).name === 'EvalError';
-}
-
-/** The frame's window when the host may reach into it (same origin), else undefined. */
-function readable(candidate: Window | null): FrameWindow | undefined {
-  if (!candidate) {
-    return undefined;
+  /** The page asked to navigate; the hook holds the navigation until it hears "go". */
+  private asked(page: Page, id: number, url: string, history: 'push' | 'replace'): void {
+    const go = () => {
+      this.pending = { seq: this.hops.mark(url), url, history };
+      this.send(page, { t: 'go', id });
+    };
+    this.answer(url, go, () => this.send(page, { t: 'drop', id }), page);
   }
-  try {
-    // Reading the document of a window of another origin throws.
-    return candidate.document ? (candidate as FrameWindow) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
-function absolute(url: string, base: Window | undefined): string | undefined {
-  try {
-    return new URL(url, base?.location.href ?? window.location.href).href;
-  } catch {
-    return undefined;
+  /** A redirect the emulator held back: asked before the next hop is requested. */
+  private redirected(pending: Pending, url: string): void {
+    const go = () => {
+      this.pending = { seq: this.hops.mark(url), url, history: pending.history };
+      this.navigateFrame(url, pending.history);
+    };
+    this.answer(url, go, () => {
+      // Refused: never requested, and the page stays as it was.
+      this.pending = undefined;
+      this.hops.clear();
+    });
   }
-}
 
-function responseStatus(frameWindow: FrameWindow): number | undefined {
-  const entry = frameWindow.performance?.getEntriesByType?.('navigation')[0] as
-    | (PerformanceNavigationTiming & { responseStatus?: number })
-    | undefined;
-  return entry?.responseStatus || undefined;
+  /**
+   * The app's answer, or with late decisions Android's own after 250 ms: the navigation goes
+   * ahead, and the app's answer, asked afterwards, changes nothing.
+   */
+  private answer(url: string, go: () => void, refuse: () => void, page?: Page): void {
+    const request = {
+      url,
+      loading: page ? !page.loaded : this.pending !== undefined,
+      title: page?.title ?? this.page?.title ?? '',
+    };
+    if (webViewOrders().lateDecisions) {
+      setTimeout(() => {
+        if (this.disposed) {
+          return;
+        }
+        go();
+        setTimeout(() => decide(this.props.onShouldStartLoadWithRequest, request), 0);
+      }, DECISION_TIMEOUT_MS);
+      return;
+    }
+    if (decide(this.props.onShouldStartLoadWithRequest, request)) {
+      go();
+    } else {
+      refuse();
+    }
+  }
+
+  private openWindow(url: string): void {
+    if (allowsNewWindow(this.props.onShouldStartLoadWithRequest, url)) {
+      this.pending = { seq: this.hops.mark(url), url, history: 'push' };
+      this.navigateFrame(url, 'push');
+    }
+  }
+
+  private navigateFrame(url: string, history: 'push' | 'replace'): void {
+    const target = this.frame()?.contentWindow;
+    if (!target) {
+      return;
+    }
+    try {
+      if (history === 'replace') {
+        target.location.replace(url);
+      } else {
+        target.location.href = url;
+      }
+    } catch (error) {
+      log.warn('The preview web view could not load an address', error);
+    }
+  }
+
+  private send(page: Page | undefined, message: Record<string, unknown>): void {
+    if (page?.port && !page.gone && !this.disposed) {
+      page.port.postMessage(message);
+    }
+  }
 }

@@ -3,9 +3,9 @@
  *
  * Every address goes to the app's decision, whatever its scheme: react-native-webview's default
  * origin list would hand mailto:, tel:, intent: and the like to the system before the decision saw
- * them. A page that opens a new window gets the same decision, and an allowed window loads in this
- * web view, so a page never has a second window. Multiple-window support itself stays on: turning
- * it off exposes older Android web views to CVE-2020-6506.
+ * them. A page that opens a new window gets the same decision (`webViewCore.ts`), and an allowed
+ * window loads in this web view. The preview's iframe web view (`frameWebView.web.ts`) answers the
+ * app as this one does; the README's table lists where a browser cannot.
  */
 import React, { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -13,49 +13,15 @@ import {
   WebView as NativeWebView,
   type WebViewProps as NativeWebViewProps,
 } from 'react-native-webview';
-import type {
-  WebViewComponent,
-  WebViewHandle,
-  WebViewNavigationRequest,
-  WebViewProps,
-} from './contracts';
-import { log } from './log';
+import type { WebViewComponent, WebViewHandle, WebViewProps } from './contracts';
+import { allowsNewWindow, decide, deliver } from './webViewCore';
 
 type EventOf<Name extends keyof NativeWebViewProps> =
   NonNullable<NativeWebViewProps[Name]> extends (event: infer Event) => unknown ? Event : never;
 
+type ShouldStartEvent = EventOf<'onShouldStartLoadWithRequest'>;
+
 const everyOrigin = ['*'];
-
-/**
- * Calls one of the app's handlers for a web view event. A handler that throws is logged: an
- * exception leaving a native event would take the whole app down with it.
- */
-function deliver<Event>(name: string, handler: ((event: Event) => void) | undefined, event: Event) {
-  try {
-    handler?.(event);
-  } catch (error) {
-    log.error(`WebView ${name} failed`, error);
-  }
-}
-
-/**
- * Only a plain `true` lets a navigation go ahead. A decision that throws counts as a refusal:
- * left unanswered, the platform's lock times out and lets the navigation through.
- */
-function decide(
-  decision: WebViewProps['onShouldStartLoadWithRequest'],
-  request: WebViewNavigationRequest,
-): boolean {
-  if (!decision) {
-    return true;
-  }
-  try {
-    return decision(request) === true;
-  } catch (error) {
-    log.error('WebView navigation decision failed', request.url, error);
-    return false;
-  }
-}
 
 /** An address a page opened as a new window, shown in place of `forSource` until that changes. */
 type OpenedWindow = { forSource: string; url: string };
@@ -71,10 +37,12 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function AndroidW
     startInLoadingState,
     collapsed,
     injectedJavaScript,
+    injectedJavaScriptBeforeContentLoaded,
     onShouldStartLoadWithRequest,
     onLoadStart,
     onLoadEnd,
     onError,
+    onHttpError,
     onMessage,
     onRenderProcessGone,
     testID,
@@ -100,13 +68,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function AndroidW
     [],
   );
 
-  // Android's blocking path does not say which frame asked: isTopFrame then stays absent.
-  const shouldStart = (request: EventOf<'onShouldStartLoadWithRequest'>) =>
-    decide(onShouldStartLoadWithRequest, { url: request.url, isTopFrame: request.isTopFrame });
+  // Android's blocking path does not say which frame asked.
+  const shouldStart = ({ url, loading, title, canGoBack, canGoForward }: ShouldStartEvent) =>
+    decide(onShouldStartLoadWithRequest, { url, loading, title, canGoBack, canGoForward });
 
   const openWindow = ({ nativeEvent }: EventOf<'onOpenWindow'>) => {
     const url = nativeEvent.targetUrl;
-    if (decide(onShouldStartLoadWithRequest, { url, isTopFrame: true })) {
+    if (allowsNewWindow(onShouldStartLoadWithRequest, url)) {
       setOpenedWindow({ forSource: source, url });
     }
   };
@@ -125,6 +93,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function AndroidW
       allowsFullscreenVideo={allowsFullscreenVideo}
       startInLoadingState={startInLoadingState}
       injectedJavaScript={injectedJavaScript}
+      injectedJavaScriptBeforeContentLoaded={injectedJavaScriptBeforeContentLoaded}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest && shouldStart}
       onOpenWindow={openWindow}
       onLoadStart={
@@ -149,6 +118,15 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function AndroidW
             url: nativeEvent.url,
             description: nativeEvent.description,
             code: nativeEvent.code,
+          }))
+      }
+      onHttpError={
+        onHttpError &&
+        (({ nativeEvent }: EventOf<'onHttpError'>) =>
+          deliver('onHttpError', onHttpError, {
+            url: nativeEvent.url,
+            statusCode: nativeEvent.statusCode,
+            description: nativeEvent.description,
           }))
       }
       onMessage={

@@ -1,16 +1,20 @@
 /**
- * The web view in the browser preview: a same-origin iframe under the app's web view contract
- * (`frameWebView.web.ts` does the work). The iframe is made once per web view and kept: `source`
- * loads a new page into it, and `collapsed` shrinks it to nothing while its page lives on.
+ * The web view in the browser preview: an iframe under the app's web view contract, whose pages
+ * live in the emulator's portal origin (`frameWebView.web.ts` does the work). The iframe is drawn
+ * with its first source once the controller has come (so it never holds a page of the preview's
+ * own origin), then kept: `source` loads a new page into it, and `collapsed` shrinks it to nothing
+ * while its page lives on.
  *
- * The sandbox lets the page run scripts, keep its origin and submit forms, and nothing else: no
- * new windows or tabs and no navigation of the preview page around it, whatever the page tries.
+ * The sandbox lets the page run scripts, keep its (other) origin and submit forms, and nothing
+ * else: no new windows or tabs and no navigation of the preview page around it, whatever the page
+ * tries.
  */
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { log } from './log';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './contracts';
 import type { FrameWebView } from './frameWebView.web';
+import { deliver } from './webViewCore';
 
 // The frame's controller comes with the portal route's scripts, after the first screen: this
 // module is on the first screen's path only because the platform's index names it.
@@ -18,26 +22,33 @@ const loadController = () => import('./frameWebView.web');
 
 const sandbox = 'allow-scripts allow-same-origin allow-forms';
 
-/** The web views on screen that have a test id, each with the way to end its renderer. */
-const renderers = new Map<string, () => void>();
+/** The portals' origin, where the emulator keeps each web view's event stream. */
+const portalOrigin = () => (globalThis as { __quorvinPortalOrigin?: string }).__quorvinPortalOrigin;
+
+/** The web views on screen, each with the way to end its renderer. */
+const renderers = new Set<() => void>();
 
 /**
- * Ends the renderer of the web view with this test id, as Android does to free memory: its page's
- * document goes away, it takes nothing any more, and its `onRenderProcessGone` hears
- * `{ didCrash: false }`. False when no such web view is on screen.
+ * Ends the renderer that every web view of the app shares, as Android does to free memory: each
+ * page's document goes away, each web view takes nothing any more, and each hears
+ * `onRenderProcessGone` with `{ didCrash: false }`. Returns how many web views heard it.
  */
-export function endRenderer(testID: string): boolean {
-  const end = renderers.get(testID);
-  end?.();
-  return end !== undefined;
+export function endRenderers(): number {
+  const ends = [...renderers];
+  for (const end of ends) {
+    end();
+  }
+  return ends.length;
 }
+
+type Drawn = { view: FrameWebView; src: string };
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewWebView(props, ref) {
   const { source, collapsed, startInLoadingState, testID } = props;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const viewRef = useRef<FrameWebView | null>(null);
-  const sourceRef = useRef(source);
-  sourceRef.current = source;
+  const [drawn, setDrawn] = useState<Drawn | null>(null);
+  const [gone, setGone] = useState(false);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
 
   // The handlers of the latest render, read when the page acts.
@@ -55,81 +66,82 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewW
     [],
   );
 
-  const testIdRef = useRef(testID);
+  // The controller, once; the iframe is drawn when the first source is known.
+  const hasSource = source !== '';
   useEffect(() => {
-    const frame = frameRef.current;
-    const id = testIdRef.current;
-    if (!frame) {
+    if (!hasSource || viewRef.current) {
       return;
     }
     let view: FrameWebView | undefined;
-    let gone = false;
-    const onLoad = () => {
-      view?.onFrameLoad();
-      setFirstLoadDone(true);
-    };
-    const endThisRenderer = () => {
-      if (gone) {
+    let ended = false;
+    const end = () => {
+      if (ended) {
         return;
       }
-      gone = true;
-      frame.removeEventListener('load', onLoad);
+      ended = true;
+      renderers.delete(end);
       view?.dispose();
-      view = undefined;
       viewRef.current = null;
-      frame.src = 'about:blank';
-      if (id && renderers.get(id) === endThisRenderer) {
-        renderers.delete(id);
-      }
-      propsRef.current.onRenderProcessGone?.({ didCrash: false });
+      setGone(true);
+      deliver('onRenderProcessGone', propsRef.current.onRenderProcessGone, { didCrash: false });
     };
-    if (id) {
-      renderers.set(id, endThisRenderer);
-    }
     loadController().then(
-      ({ FrameWebView: Controller, installFrameHook }) => {
-        if (gone) {
+      ({ FrameWebView: Controller }) => {
+        if (ended) {
           return;
         }
-        installFrameHook();
-        view = new Controller(frame);
-        viewRef.current = view;
+        view = new Controller(
+          () => frameRef.current,
+          portalOrigin(),
+          () => setFirstLoadDone(true),
+        );
         view.setProps(propsRef.current);
-        frame.addEventListener('load', onLoad);
-        if (sourceRef.current) {
-          view.load(sourceRef.current);
-        }
+        viewRef.current = view;
+        renderers.add(end);
+        setDrawn({ view, src: view.begin(propsRef.current.source) });
       },
       error => log.error('The web view could not be started', error),
     );
     return () => {
-      gone = true;
-      if (id && renderers.get(id) === endThisRenderer) {
-        renderers.delete(id);
-      }
-      frame.removeEventListener('load', onLoad);
+      ended = true;
+      renderers.delete(end);
       view?.dispose();
       viewRef.current = null;
     };
-  }, []);
+  }, [hasSource]);
 
-  // A later source; the first one is loaded once the controller is there.
+  // A later source; the first one is the iframe's own.
+  const loadedSource = useRef<string | undefined>(undefined);
+  const firstSrc = drawn?.src;
   useEffect(() => {
-    if (source && viewRef.current) {
-      viewRef.current.load(source);
+    const view = viewRef.current;
+    if (!view || firstSrc === undefined || !source) {
+      return;
     }
-  }, [source]);
+    if (loadedSource.current === undefined) {
+      loadedSource.current = firstSrc;
+    }
+    if (source !== loadedSource.current) {
+      loadedSource.current = source;
+      view.load(source);
+    }
+  }, [source, firstSrc]);
 
   const showLoading = startInLoadingState && !firstLoadDone && !collapsed;
   return (
     <View testID={testID} style={collapsed ? styles.collapsed : styles.shown}>
-      <iframe
-        ref={frameRef}
-        sandbox={sandbox}
-        title={testID ?? 'web page'}
-        data-testid={testID ? `${testID}-frame` : undefined}
-        style={collapsed ? frameCollapsed : frameShown}
-      />
+      {drawn && !gone ? (
+        <iframe
+          ref={frameRef}
+          src={drawn.src}
+          name={drawn.view.frameName}
+          sandbox={sandbox}
+          title={testID ?? 'web page'}
+          data-testid={testID ? `${testID}-frame` : undefined}
+          style={collapsed ? frameCollapsed : frameShown}
+          onLoad={() => viewRef.current?.onFrameLoad()}
+        />
+      ) : null}
       {showLoading ? <View style={styles.loading} /> : null}
     </View>
   );

@@ -1,8 +1,15 @@
 /**
  * The web views on the simulated device. Each mounted `Component` is a `FakeWebViewInstance` in
- * `all`; a test plays the page's part through it (`navigate`, `finishLoad`, `postMessage`,
- * `openWindow`, `failLoad`, `killRenderer`) and reads what the app did (`loads`, `injected`,
- * `stops`, `backs`, and `callsAfterRendererGone`).
+ * `all`; a test plays the page's part through it (`navigate`, `redirect`, `submitForm`,
+ * `finishLoad`, `postMessage`, `openWindow`, `failLoad`, `httpError`, `navigateUnanswered`,
+ * `killRenderer`) and reads what the app did (`loads`, `injected`, `injections`, `stops`,
+ * `backs`, and `callsAfterRendererGone`).
+ *
+ * It keeps Android's rules (react-native-webview 17 with multiple windows on): the decision is
+ * asked of navigations the page starts and of redirect hops, never of form POSTs or the source;
+ * inner frames ask only about addresses that are not http(s); a new window needs a user gesture;
+ * a failed load ends, fails, and ends again; an HTTP error status is `onHttpError`, never
+ * `onError`; a script injected during a navigation lands in the page still shown.
  * Every call into the app's handlers is synchronous; tests wrap them in `act()`.
  */
 import React, { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
@@ -32,6 +39,8 @@ export function originOf(url: string): string {
   return `${scheme}://${match[2].toLowerCase()}${port}`;
 }
 
+const isWebAddress = (url: string) => /^(https?|about|blob|data):/i.test(url);
+
 export class FakeWebViewInstance {
   /** The props of the latest render. */
   props: WebViewProps;
@@ -43,6 +52,8 @@ export class FakeWebViewInstance {
   readonly frameLoads: string[] = [];
   /** Scripts injected through the handle. */
   readonly injected: string[] = [];
+  /** The same scripts with the address of the page each ran in (the one shown at the time). */
+  readonly injections: { script: string; url: string }[] = [];
   stops = 0;
   backs = 0;
   unmounted = false;
@@ -55,6 +66,7 @@ export class FakeWebViewInstance {
     injectJavaScript: script => {
       if (!this.lost('injectJavaScript')) {
         this.injected.push(script);
+        this.injections.push({ script, url: this.url });
       }
     },
     stopLoading: () => {
@@ -69,14 +81,22 @@ export class FakeWebViewInstance {
     },
   };
 
+  /** The other web views mounted beside this one, which share its renderer. */
+  siblings: () => FakeWebViewInstance[] = () => [this];
+
   /**
-   * The system kills the page's renderer, as Android does to a web view short of memory: the
-   * event fires, and from then on the view takes no scripts and its page sends nothing.
+   * The system kills the renderer, as Android does to web views short of memory: every web view
+   * of the app shares it, so each hears the event, and from then on takes no scripts and its page
+   * sends nothing.
    */
   killRenderer(didCrash = false): void {
     this.checkMounted('killRenderer');
-    this.rendererGone = true;
-    this.props.onRenderProcessGone?.({ didCrash });
+    for (const view of this.siblings()) {
+      if (!view.rendererGone && !view.unmounted) {
+        view.rendererGone = true;
+        view.props.onRenderProcessGone?.({ didCrash });
+      }
+    }
   }
 
   constructor(props: WebViewProps) {
@@ -88,46 +108,87 @@ export class FakeWebViewInstance {
   }
 
   /**
-   * The page starts a navigation: the decision is asked (none means allowed), and an allowed
-   * top-frame navigation starts loading. Returns the decision.
+   * The page starts a navigation (a link, `location`, a form GET, a reload): the decision is asked
+   * (none means allowed), and an allowed one starts loading. In an inner frame only an address that
+   * is not http(s) is asked. Returns the decision.
    */
-  navigate(url: string, { isTopFrame = true }: { isTopFrame?: boolean } = {}): boolean {
+  navigate(url: string, { frame = 'main' }: { frame?: 'main' | 'inner' } = {}): boolean {
     this.checkMounted('navigate');
-    const allowed = this.props.onShouldStartLoadWithRequest?.({ url, isTopFrame }) ?? true;
-    if (allowed && isTopFrame) {
-      this.startLoad(url);
-    } else if (allowed) {
-      this.frameLoads.push(url);
+    if (frame === 'inner') {
+      const allowed = isWebAddress(url) || this.ask(url);
+      if (allowed) {
+        this.frameLoads.push(url);
+      }
+      return allowed;
     }
-    return allowed;
-  }
-
-  /** The page asks for a new window: the same decision, and an allowed one loads in place. */
-  openWindow(url: string): boolean {
-    this.checkMounted('openWindow');
-    const allowed = this.props.onShouldStartLoadWithRequest?.({ url, isTopFrame: true }) ?? true;
+    const allowed = this.ask(url);
     if (allowed) {
       this.startLoad(url);
     }
     return allowed;
   }
 
-  /** The page has finished loading. */
-  finishLoad(title = '', url = this.url): void {
-    this.checkMounted('finishLoad');
-    this.props.onLoadEnd?.({ url, title, loading: false });
+  /** A hop of a server redirect: asked before it is requested, as any navigation of the page. */
+  redirect(url: string): boolean {
+    return this.navigate(url);
+  }
+
+  /** The page posts a form: never asked; the answer's page starts loading. */
+  submitForm(url: string): void {
+    this.checkMounted('submitForm');
+    this.startLoad(url);
   }
 
   /**
-   * The load fails. As on the device, the failed load then ends: onError, then onLoadEnd with
-   * `loading` false.
+   * The page starts a navigation and the app's answer comes after 250 ms: the navigation has gone
+   * ahead meanwhile. The decision still runs (its answer is dropped), then the page starts loading.
+   */
+  navigateUnanswered(url: string): void {
+    this.checkMounted('navigateUnanswered');
+    this.ask(url);
+    this.startLoad(url);
+  }
+
+  /**
+   * The page asks for a new window: without a user gesture nothing happens; with one, the
+   * decision, and an allowed window loads in place.
+   */
+  openWindow(url: string, { gesture = true }: { gesture?: boolean } = {}): boolean {
+    this.checkMounted('openWindow');
+    if (!gesture) {
+      return false;
+    }
+    const allowed = this.ask(url);
+    if (allowed) {
+      this.startLoad(url);
+    }
+    return allowed;
+  }
+
+  /** The page has finished loading (its load event). */
+  finishLoad(title = '', url = this.url, { loading = false }: { loading?: boolean } = {}): void {
+    this.checkMounted('finishLoad');
+    this.props.onLoadEnd?.({ url, title, loading });
+  }
+
+  /**
+   * The load fails without an answer from the server. As react-native-webview does on Android:
+   * onLoadEnd, then onError, then onLoadEnd again.
    */
   failLoad(
     error: Partial<WebViewErrorEvent> = { url: this.url, description: 'net::ERR_FAILED', code: -2 },
   ): void {
     this.checkMounted('failLoad');
+    const ended = { url: error.url ?? this.url, title: '', loading: false };
+    this.props.onLoadEnd?.(ended);
     this.props.onError?.(error);
-    this.props.onLoadEnd?.({ url: error.url ?? this.url, title: '', loading: false });
+    this.props.onLoadEnd?.(ended);
+  }
+
+  /** The main frame's page answered with an error status: the page shows, and the app hears it. */
+  httpError(statusCode: number, description = 'Internal Server Error', url = this.url): void {
+    this.checkMounted('httpError');
+    this.props.onHttpError?.({ url, statusCode, description });
   }
 
   /** The page posts a message; the sender is the origin of the page shown unless given. */
@@ -148,6 +209,10 @@ export class FakeWebViewInstance {
     this.loads.push(url);
     this.url = url;
     this.props.onLoadStart?.({ url });
+  }
+
+  private ask(url: string): boolean {
+    return this.props.onShouldStartLoadWithRequest?.({ url }) ?? true;
   }
 
   private lost(call: string): boolean {
@@ -184,6 +249,7 @@ function fakeWebViewComponent(mounted: FakeWebViewInstance[]): WebViewComponent 
 
     useLayoutEffect(() => {
       current.unmounted = false;
+      current.siblings = () => [...mounted];
       mounted.push(current);
       return () => {
         current.unmounted = true;

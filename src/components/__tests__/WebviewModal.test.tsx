@@ -73,10 +73,7 @@ describe('WebviewModal', () => {
       allowed = view.navigate('https://lakeview.example.org/next');
     });
     expect(allowed).toBe(answer);
-    expect(onLoadStart).toHaveBeenCalledWith({
-      url: 'https://lakeview.example.org/next',
-      isTopFrame: true,
-    });
+    expect(onLoadStart).toHaveBeenCalledWith({ url: 'https://lakeview.example.org/next' });
     expect(view.loads).toEqual(loads);
   });
 

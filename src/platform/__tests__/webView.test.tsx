@@ -67,6 +67,7 @@ it('hands every address to the decision and passes the switches through', () => 
     allowsFullscreenVideo: true,
     startInLoadingState: true,
     injectedJavaScript: 'true;',
+    injectedJavaScriptBeforeContentLoaded: 'window.early = true;',
     testID: 'portal-webview',
   });
   expect(native()).toMatchObject({
@@ -79,6 +80,7 @@ it('hands every address to the decision and passes the switches through', () => 
     allowsFullscreenVideo: true,
     startInLoadingState: true,
     injectedJavaScript: 'true;',
+    injectedJavaScriptBeforeContentLoaded: 'window.early = true;',
     testID: 'portal-webview',
   });
   // Turning multiple windows off would open older web views to CVE-2020-6506.
@@ -115,6 +117,7 @@ it('gives react-native-webview none of the handlers the caller left out', () => 
     'onLoadStart',
     'onLoadEnd',
     'onError',
+    'onHttpError',
     'onRenderProcessGone',
   ]) {
     expect(native()[name]).toBeUndefined();
@@ -135,9 +138,10 @@ it.each([
   const onShouldStartLoadWithRequest = jest.fn(decision);
   place({ onShouldStartLoadWithRequest });
   const url = 'mailto:office@lakeview.example.org';
-  const request = { url, isTopFrame: false, lockIdentifier: 3, navigationType: 'click' };
+  const page = { loading: false, title: 'Home', canGoBack: true, canGoForward: false };
+  const request = { url, lockIdentifier: 3, ...page };
   expect(fire('onShouldStartLoadWithRequest', request)).toBe(answer);
-  expect(onShouldStartLoadWithRequest).toHaveBeenCalledWith({ url, isTopFrame: false });
+  expect(onShouldStartLoadWithRequest).toHaveBeenCalledWith({ url, ...page });
   expect(device.log.errors).toHaveLength(errors);
 });
 
@@ -148,6 +152,7 @@ it('unwraps the page events, with the message sender taken from the event addres
     onLoadStart: record('start'),
     onLoadEnd: record('end'),
     onError: record('error'),
+    onHttpError: record('httpError'),
     onMessage: record('message'),
     onRenderProcessGone: record('gone'),
   });
@@ -155,12 +160,14 @@ it('unwraps the page events, with the message sender taken from the event addres
   fire('onLoadStart', { ...page, loading: true });
   fire('onLoadEnd', page);
   fire('onError', { ...page, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+  fire('onHttpError', { ...page, statusCode: 500, description: 'Internal Server Error' });
   fire('onMessage', { ...page, url: 'https://lakeview.example.org', data: '{"type":"ready"}' });
   fire('onRenderProcessGone', { didCrash: false });
   expect(calls).toEqual([
     ['start', { url: portal }],
     ['end', { url: portal, title: '', loading: false }],
     ['error', { url: portal, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }],
+    ['httpError', { url: portal, statusCode: 500, description: 'Internal Server Error' }],
     ['message', { data: '{"type":"ready"}', sender: 'https://lakeview.example.org' }],
     ['gone', { didCrash: false }],
   ]);
@@ -188,10 +195,7 @@ it('loads an allowed new window in place until the caller shows another address'
   expect(native().source).toEqual({ uri: portal });
   fire('onOpenWindow', { targetUrl: allowed });
   expect(native().source).toEqual({ uri: allowed });
-  expect(onShouldStartLoadWithRequest.mock.calls).toEqual([
-    [{ url: refused, isTopFrame: true }],
-    [{ url: allowed, isTopFrame: true }],
-  ]);
+  expect(onShouldStartLoadWithRequest.mock.calls).toEqual([[{ url: refused }], [{ url: allowed }]]);
 
   const search = 'https://lakeview.example.org/portal/search';
   view.rerender(

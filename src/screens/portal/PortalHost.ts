@@ -3,8 +3,8 @@
  * the screen's state record (observable, so the screen redraws) and small plain records that do not
  * redraw, each written only through its own methods: the bootstrap gate (`bootstrapGate.ts`), the
  * page to go to next (`pendingPage.ts`), the back press (`backPress.ts`), the renderer rebuilds
- * (`rendererRebuilds.ts`), the session clock (`sessionClock.ts`) and the single sign-on session
- * (`ssoSession.ts`). Here are the district, cookie and hybrid-util operations that the start-up,
+ * (`rendererRebuilds.ts`), the session clock (`sessionClock.ts`), the single sign-on session
+ * (`ssoSession.ts`) and the page on its way (`pageInFlight.ts`). Here are the district, cookie and hybrid-util operations that the start-up,
  * the bridge, the navigation rows and the session rules share. It never keeps a copy of the
  * current district: every operation reads `mainState` when it runs.
  */
@@ -21,8 +21,10 @@ import { StorageService } from '../../state/StorageService';
 import { AllowList } from './allowList';
 import { BackPress } from './backPress';
 import { BootstrapGate } from './bootstrapGate';
+import { PageInFlight } from './pageInFlight';
 import { hybridAppUtilPath } from './pagePredicates';
 import { PendingPage } from './pendingPage';
+import { RefusedPages } from './refusedPages';
 import { RendererRebuilds } from './rendererRebuilds';
 import { SessionClock } from './sessionClock';
 import { SsoSession } from './ssoSession';
@@ -101,6 +103,8 @@ export class PortalHost {
   readonly sso = new SsoSession();
   readonly renderer = new RendererRebuilds();
   readonly allowList = new AllowList();
+  readonly pageInFlight = new PageInFlight();
+  readonly refusals = new RefusedPages();
   /** Counted requests of the hybrid util page since the wrapper last loaded. */
   navigateToHybridAppUtilAttempts = 0;
   /** The portal's configuration, as the start-up loaded it. */
@@ -224,6 +228,7 @@ export class PortalHost {
     if (redirect) {
       query += `&redirect=${encodeComponent(redirect)}`;
     }
+    this.pageInFlight.leaving();
     this.main.setActiveUrl(`${hybridAppUtilPath}?${query}`);
   }
 

@@ -64,7 +64,9 @@ export const Webview = observer(function WebviewScreen({ navigation }: WebviewPr
   const setWebView = (handle: WebViewHandle | null) => {
     host.webViewRef = handle ?? undefined;
   };
-  // Portals from the version on that posts through the page-to-app channel need no patch.
+  // Portals from the version on that posts through the page-to-app channel need no patch. Older
+  // pages post their first message at their load, before a script injected after the load could
+  // route it: the patch also goes in as each page begins (it installs itself once).
   const injected = UtilService.isOfVersion(Version.v0_5_0, host.portalConfig)
     ? undefined
     : postMessageBackwardsCompatiblePatch;
@@ -102,6 +104,7 @@ export const Webview = observer(function WebviewScreen({ navigation }: WebviewPr
             startInLoadingState
             collapsed={state.ssoShowKeepMeLoggedInModal}
             injectedJavaScript={injected}
+            injectedJavaScriptBeforeContentLoaded={injected}
             onShouldStartLoadWithRequest={request => onShouldStartLoadWithRequest(host, request)}
             onLoadStart={event => onLoadStart(host, event)}
             onLoadEnd={event => onLoadEnd(host, event)}

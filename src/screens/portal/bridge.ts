@@ -12,37 +12,20 @@ import { toJS } from 'mobx';
 import { keyboard, log, type WebViewMessageEvent } from '../../platform';
 import { addActivity, Activity } from '../../lib/Activity';
 import { startInBackground } from '../../lib/startInBackground';
-import { NotificationsService } from '../../services/NotificationsService';
 import { UtilService } from '../../services/UtilService';
 import { toDistrictRecord, type District } from '../../state/District';
-import { EnvService } from '../../state/EnvService';
 import { StorageService } from '../../state/StorageService';
 import { onNavWrapperInit } from './notificationRouting';
-import { bootstrapjs } from './pageScripts';
-import { envelope, HybridAppPostMessageType, postMessage } from './portalMessages';
+import {
+  bootstrapDeviceForm,
+  envelope,
+  HybridAppPostMessageType,
+  postMessage,
+} from './portalMessages';
+import { originOf } from './pagePredicates';
 import type { PortalHost } from './PortalHost';
 
-/** "scheme://host[:port]" of an address or an origin, lower case, without a default port. */
-export function originOf(address: unknown): string | undefined {
-  if (typeof address !== 'string') {
-    return undefined;
-  }
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(address);
-  if (!match) {
-    return undefined;
-  }
-  const scheme = match[1].toLowerCase();
-  const hostAndPort = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
-  if (hostAndPort === '') {
-    return undefined;
-  }
-  const defaultPort = scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : undefined;
-  const host =
-    defaultPort && hostAndPort.endsWith(defaultPort)
-      ? hostAndPort.slice(0, -defaultPort.length)
-      : hostAndPort;
-  return `${scheme}://${host}`;
-}
+export { originOf };
 
 /** The districts whose pages may talk to the app: current, home, linked, and a sign-in target. */
 export function isKnownSender(host: PortalHost, sender: unknown): boolean {
@@ -76,6 +59,8 @@ type Handlers = Record<Exclude<HybridAppPostMessageType, 'config' | 'update_devi
 const handlers: Handlers = {
   ready(host) {
     addActivity(Activity.PostMessageNavWrapperReadyReceived);
+    // The wrapper is up and listening: the device's data that waited for it goes out anew below.
+    host.pageInFlight.settled();
     const answer = envelope(HybridAppPostMessageType.config, { platform: 'android', version: 2 });
     addActivity(Activity.PostMessageNavWrapperConfigSent);
     postMessage(host, answer);
@@ -95,16 +80,12 @@ const handlers: Handlers = {
 
   async login(host) {
     addActivity(Activity.PostMessageBootstrapReadyReceived);
-    // Shut as it is passed, before the wait, so a second "login" meanwhile injects nothing.
+    // Shut as it is passed, before the wait, so a second "login" meanwhile injects nothing. A
+    // "login" before its page's load end is kept by the gate and answered at the load end.
     if (!host.gate.pass()) {
       return;
     }
-    addActivity(Activity.BootstrapDeviceData);
-    const token = await NotificationsService.getFcmToken();
-    const appName = host.main.district.district_app_name ?? '';
-    host.injectJavaScript(
-      bootstrapjs(NotificationsService.getDeviceInfo(token), appName, EnvService.getApp()),
-    );
+    await bootstrapDeviceForm(host);
   },
 
   inter_district_login(host, payload) {

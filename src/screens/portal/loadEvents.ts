@@ -2,18 +2,23 @@
  * What the portal host does when a page of the portal web view has finished loading: the busy
  * overlay goes, the bootstrap gate opens only on the hybrid util page with the app's own `r`, and
  * the district's sign-in page gets the app's styles.
+ *
+ * Every load end is a finished page, whatever its `loading` flag says: react-native-webview on
+ * Android takes the flag from the progress bar, which can still be short of 100 when the page's
+ * load event has fired, and a page taken for unfinished would never open the bootstrap gate.
  */
 import { addActivity } from '../../lib/Activity';
 import { startInBackground } from '../../lib/startInBackground';
 import { log, type WebViewLoadEndEvent } from '../../platform';
 import { isHybridAppUtilPage, isLoginPage } from './pagePredicates';
 import { chrome70Patch, overrideStyles, scrollToTopScript } from './pageScripts';
+import { bootstrapDeviceForm } from './portalMessages';
 import type { PortalHost } from './PortalHost';
 
 const editionTitles = ['Quorvin Student', 'Quorvin Parent'];
 
 export function onLoadEnd(host: PortalHost, event: WebViewLoadEndEvent | undefined): void {
-  if (!event || event.loading !== false) {
+  if (!event) {
     return;
   }
   const url = typeof event.url === 'string' ? event.url : '';
@@ -22,7 +27,13 @@ export function onLoadEnd(host: PortalHost, event: WebViewLoadEndEvent | undefin
   if (main.loadingIconTimeout !== undefined) {
     main.hideLoadingIcon();
   }
-  host.gate.pageLoaded(url);
+  if (host.gate.pageLoaded(url)) {
+    // The page's "login" came before this load end: it is answered now.
+    startInBackground(
+      () => bootstrapDeviceForm(host),
+      error => log.warn('Failed to fill in the device form', error),
+    );
+  }
   host.renderer.pageShown(url, main.district.district_baseurl);
   const district = main.district;
   if (isHybridAppUtilPage(url, district)) {
@@ -39,5 +50,9 @@ export function onLoadEnd(host: PortalHost, event: WebViewLoadEndEvent | undefin
         error => log.warn('Failed to clear the district map', error),
       );
     }
+  }
+  const held = host.pageInFlight.settled();
+  if (held) {
+    host.injectJavaScript(held);
   }
 }

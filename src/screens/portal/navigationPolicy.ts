@@ -147,25 +147,42 @@ export function onShouldStartLoadWithRequest(
   if (typeof url !== 'string') {
     return false;
   }
+  let allowed = false;
   try {
-    return checkUrl(host, url);
+    allowed = checkUrl(host, url);
   } catch (error) {
     log.warn('A navigation could not be decided', error);
-    return false;
   }
+  if (allowed) {
+    host.refusals.allowed(url);
+    host.pageInFlight.leaving();
+  } else {
+    host.refusals.refused(url);
+  }
+  return allowed;
 }
 
 /**
  * Chrome engines before 71 do not ask the decision for every navigation, and a load the app
- * started by setting the address is never asked: both are decided here, at load start.
+ * started by setting the address is never asked: both are decided here, at load start. A page
+ * the decision refused, begun all the same (Android goes ahead when the answer is late), is
+ * stopped here without the rows being asked again.
  */
 export function onLoadStart(host: PortalHost, event: WebViewLoadStartEvent | undefined): void {
-  const version = host.state.androidChromeMajorVersion;
-  const oldChrome = version !== undefined && version !== 0 && version < 71;
-  if (!event || (!oldChrome && event.url !== host.main.activeUrl)) {
+  if (!event || typeof event.url !== 'string') {
     return;
   }
-  if (!onShouldStartLoadWithRequest(host, event)) {
+  host.gate.pageStarted(event.url);
+  const version = host.state.androidChromeMajorVersion;
+  const oldChrome = version !== undefined && version !== 0 && version < 71;
+  if (oldChrome || event.url === host.main.activeUrl) {
+    if (!onShouldStartLoadWithRequest(host, event)) {
+      host.webViewRef?.stopLoading();
+    }
+    return;
+  }
+  if (host.refusals.wasRefused(event.url)) {
+    log.warn('Stopped a page the navigation decision had refused');
     host.webViewRef?.stopLoading();
   }
 }

@@ -130,3 +130,25 @@ export function isCurrentlyAtHomeDistrict(
 export function sameDistrict(a: District, b: District): boolean {
   return a.id === b.id && a.clientID === b.clientID;
 }
+
+/** "scheme://host[:port]" of an address or an origin, lower case, without a default port. */
+export function originOf(address: unknown): string | undefined {
+  if (typeof address !== 'string') {
+    return undefined;
+  }
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(address);
+  if (!match) {
+    return undefined;
+  }
+  const scheme = match[1].toLowerCase();
+  const hostAndPort = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  if (hostAndPort === '') {
+    return undefined;
+  }
+  const defaultPort = scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : undefined;
+  const host =
+    defaultPort && hostAndPort.endsWith(defaultPort)
+      ? hostAndPort.slice(0, -defaultPort.length)
+      : hostAndPort;
+  return `${scheme}://${host}`;
+}

@@ -31,11 +31,35 @@ function pageScript(body: string): string {
 }
 
 /**
+ * The page a script is meant for: the district's origin ("scheme://host[:port]", as the page's
+ * `location.origin` writes it) and, when given, a text the page's address must contain. A script
+ * that lands elsewhere (a page of another site, or the next page when a navigation came first:
+ * a script runs in whatever page the web view shows when it arrives) does nothing.
+ */
+export type IntendedPage = { origin: string; addressContains?: string };
+
+function guard(page: IntendedPage | undefined): string {
+  if (!page) {
+    return '';
+  }
+  const address = page.addressContains
+    ? ` || location.href.indexOf(${jsString(page.addressContains)}) < 0`
+    : '';
+  return `if (location.origin !== ${jsString(page.origin)}${address}) return;\n`;
+}
+
+/**
  * Fills the portal's sign-in form with this installation's details and submits it. The page
  * without an "appVersion" field is an older portal and still takes the rest; any other field
  * missing means this is not the form we think, so nothing more is set and nothing is submitted.
+ * With `page`, only that page is filled in: the device's details go to the district alone.
  */
-export function bootstrapjs(deviceInfo: DeviceInfo, appName: string, appType: string): string {
+export function bootstrapjs(
+  deviceInfo: DeviceInfo,
+  appName: string,
+  appType: string,
+  page?: IntendedPage,
+): string {
   const fields: [id: string, value: string, required: boolean][] = [
     ['registrationToken', deviceInfo.registrationToken, true],
     ['deviceID', deviceInfo.deviceID, true],
@@ -49,7 +73,7 @@ export function bootstrapjs(deviceInfo: DeviceInfo, appName: string, appType: st
   const list = fields
     .map(([id, value, required]) => `[${jsString(id)}, ${jsString(value)}, ${required}]`)
     .join(',\n');
-  return pageScript(`var fields = [\n${list}\n];
+  return pageScript(`${guard(page)}var fields = [\n${list}\n];
 for (var i = 0; i < fields.length; i++) {
   var element = document.getElementById(fields[i][0]);
   if (!element) {
@@ -153,8 +177,8 @@ function base64(bytes: number[]): string {
  * whatever the message holds; the page decodes with TextDecoder, or the older escape route where
  * an engine has none (our bytes are always well-formed UTF-8, so that route cannot fail).
  */
-export function deliveryScript(text: string): string {
-  return pageScript(`var bin = atob(${jsString(base64(utf8Bytes(text)))});
+export function deliveryScript(text: string, page?: IntendedPage): string {
+  return pageScript(`${guard(page)}var bin = atob(${jsString(base64(utf8Bytes(text)))});
 var data;
 if (typeof TextDecoder === 'function' && typeof Uint8Array === 'function') {
   var bytes = new Uint8Array(bin.length);

@@ -54,7 +54,7 @@ describe('checkDistrict', () => {
     expect(await DistrictService.checkDistrict('D:ABCDEF')).toEqual({
       id: '77',
       district_app_name: 'lincoln',
-      district_baseurl: `${emulator.url}/districts/d-lincoln/`,
+      district_baseurl: `${emulator.portalUrl}/districts/d-lincoln/`,
       district_code: 'abcdef',
       district_name: 'Lincoln Public Schools (Development)',
       state_code: 'NE',
@@ -130,7 +130,7 @@ describe('searchDistrict', () => {
     expect(found?.[0]).toEqual({
       id: '77',
       district_app_name: 'lincoln',
-      district_baseurl: `${emulator.url}/districts/lincoln/`,
+      district_baseurl: `${emulator.portalUrl}/districts/lincoln/`,
       district_code: 'abcdef',
       district_name: 'Lincoln Public Schools',
       state_code: 'NE',
@@ -201,7 +201,7 @@ describe('a directory that does not answer', () => {
 });
 
 describe('getPortalConfig', () => {
-  const base = () => `${emulator.url}/districts/lincoln/`;
+  const base = () => `${emulator.portalUrl}/districts/lincoln/`;
   const start = () => watch(DistrictService.getPortalConfig(base(), 'lincoln'));
 
   useAppClock();

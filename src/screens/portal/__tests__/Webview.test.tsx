@@ -19,7 +19,7 @@ const emulator = sharedEmulator();
 
 const portalShown = () => device.webViews.maybe() !== undefined;
 
-const portalAtLincoln = () => renderPortalAtLincoln(emulator.url);
+const portalAtLincoln = () => renderPortalAtLincoln(emulator.portalUrl);
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -33,6 +33,7 @@ describe('the portal screen', () => {
       view.navigate(`${base}SSO/lincoln/portal/students/home.jsp`);
       view.navigate(`${base}nav-wrapper`);
     });
+    act(() => view.finishLoad('Home'));
 
     expect(screen.getByText('Do you want to stay logged in?')).toBeTruthy();
     expect(portalWebView()).toBe(view);
@@ -67,13 +68,14 @@ describe('the portal screen', () => {
 
     const { view } = await portalAtLincoln();
 
-    expect(view.props.injectedJavaScript).toBe(
-      patched ? postMessageBackwardsCompatiblePatch : undefined,
-    );
+    // After each load, and as each page begins: an old page posts its first message at its load.
+    const patch = patched ? postMessageBackwardsCompatiblePatch : undefined;
+    expect(view.props.injectedJavaScript).toBe(patch);
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toBe(patch);
   });
 
   it('shows no portal while no page is asked for', async () => {
-    mainState.setDistrict(emulatorDistrict(emulator.url));
+    mainState.setDistrict(emulatorDistrict(emulator.portalUrl));
 
     renderPortal();
     expect(portalShown()).toBe(false);
@@ -183,7 +185,7 @@ describe('the portal screen', () => {
 
     async function dialogAfter26Seconds() {
       const navigation = recordingNavigation();
-      mainState.setDistrict(emulatorDistrict(emulator.url));
+      mainState.setDistrict(emulatorDistrict(emulator.portalUrl));
       renderPortal(navigation);
       await until(portalShown);
 

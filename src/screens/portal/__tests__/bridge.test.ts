@@ -9,6 +9,8 @@ import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { onMessage } from '../bridge';
 import { onLoadEnd } from '../loadEvents';
+import { onShouldStartLoadWithRequest } from '../navigationPolicy';
+import { postHybridDeviceDataUpdate } from '../portalMessages';
 import { mountPortalHost, unmountPortalHost } from '../portalLifecycle';
 import type { PortalHost } from '../PortalHost';
 import { onKeepLoggedInAnswer } from '../ssoRules';
@@ -325,7 +327,7 @@ describe('device data updates', () => {
   ])(
     'a portal at %s receives %i of them (token refresh, "ready", keep-me-logged-in answer)',
     async (version, expected) => {
-      const district = emulatorDistrict(emulator.url);
+      const district = emulatorDistrict(emulator.portalUrl);
       mainState.setDistrict(district);
       const host = newHost();
       mountPortalHost(host);
@@ -333,6 +335,7 @@ describe('device data updates', () => {
       host.portalConfig = { hybridAppVersion: version };
       const view = new FakeWebViewInstance({} as WebViewProps);
       host.webViewRef = view.handle;
+      finishLoad(host, mainState.activeUrl);
 
       device.messaging.refreshToken('t2');
       await send(host, envelope('ready'), originOf(district.district_baseurl!));
@@ -344,6 +347,25 @@ describe('device data updates', () => {
       updates.forEach(update => expect(update.payload?.registrationToken).toBe('t2'));
     },
   );
+
+  it("holds the data of a token refresh while a page is on its way, for that page's load end", async () => {
+    const { host, view } = hostWithPage();
+    host.portalConfig = { hybridAppVersion: '0.2.0' };
+    onShouldStartLoadWithRequest(host, { url: `${lincoln.district_baseurl}grades.jsp` });
+
+    postHybridDeviceDataUpdate(host, 't3');
+    expect(deliveredOfType(view, 'update_device_info')).toEqual([]);
+    postHybridDeviceDataUpdate(host, 't4');
+    finishLoad(host, `${lincoln.district_baseurl}grades.jsp`);
+
+    // Only the latest, once, and only for a page of the district's own origin.
+    const scripts = view.injectedMatching('atob(');
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toContain(`if (location.origin !== "${lincolnOrigin}") return;`);
+    expect(
+      deliveredOfType(view, 'update_device_info').map(u => u.payload?.registrationToken),
+    ).toEqual(['t4']);
+  });
 
   it('sends no keep-me-logged-in answer after "ready" while none was given', async () => {
     const { host, view } = hostWithPage();
@@ -361,7 +383,7 @@ describe('device data updates', () => {
     ['the page failed and the error view shows', (view: FakeWebViewInstance) => view.failLoad()],
     ['no page is asked for', () => mainState.setActiveUrl()],
   ])('sends nothing on a token refresh when %s', async (_name, hidePage) => {
-    mainState.setDistrict(emulatorDistrict(emulator.url));
+    mainState.setDistrict(emulatorDistrict(emulator.portalUrl));
     renderPortal();
     await until(() => device.webViews.maybe() !== undefined);
     const view = portalWebView();

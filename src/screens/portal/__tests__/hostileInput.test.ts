@@ -97,7 +97,7 @@ function messageData(base: string): unknown {
 
 describe('the portal host under hostile input', () => {
   it('never throws, always decides, and ignores messages from foreign senders', async () => {
-    const base = `${emulator.url}/districts/lincoln/`;
+    const base = `${emulator.portalUrl}/districts/lincoln/`;
     const district = { id: '77', district_app_name: 'lincoln', district_baseurl: base };
     mainState.setDistrict(district, false);
     mainState.setHomeDistrict(district, false);
@@ -121,7 +121,7 @@ describe('the portal host under hostile input', () => {
         onLoadEnd(host, event as never);
       } else {
         const fromForeign = random() < 0.5;
-        const sender = fromForeign ? pick(foreign) : pick([base, emulator.url, value(base)]);
+        const sender = fromForeign ? pick(foreign) : pick([base, emulator.portalUrl, value(base)]);
         const before = {
           allowList: host.allowList.whiteListRegExp.source,
           linked: mainState.districtMap.size(),

@@ -95,20 +95,26 @@ describe('a page of the portal that has finished loading', () => {
     expect(device.storage.get('districtMap')).toBeUndefined();
   });
 
+  // react-native-webview reports `loading: true` when its progress bar has not reached 100 as the
+  // page finishes; the page has loaded all the same.
   it.each([
-    ['the hybrid util page', util(lincoln, 'r=0.5'), 'Quorvin Student'],
-    ['the sign-in page', signInPage(lincoln), 'Quorvin Student'],
-  ])('a load event of %s that is still loading does nothing', async (_name, url, title) => {
-    hostAt(lincoln);
-    mainState.districtMap.addAll([lincoln, maple]);
-    activities.length = 0;
+    ['the hybrid util page', util(lincoln, 'r=0.5'), '', [chrome70Patch]],
+    [
+      'the sign-in page',
+      signInPage(lincoln),
+      'Quorvin Student',
+      [scrollToTopScript, overrideStyles(false)],
+    ],
+  ])(
+    'a load end of %s that reports loading: true is a finished page',
+    (_name, url, title, scripts) => {
+      hostAt(lincoln);
+      host.gate.newRequest();
 
-    finish(url, title, true);
-    await whenIdle();
+      finish(url, title, true);
 
-    expect(urlEnds()).toEqual([]);
-    expect(activities).toEqual([]);
-    expect(injected()).toEqual([]);
-    expect(mainState.districtMap.size()).toBe(2);
-  });
+      expect(urlEnds()).toEqual([{ type: 'url', timeframe: 'end', url }]);
+      expect(injected()).toEqual(scripts);
+    },
+  );
 });

@@ -463,9 +463,9 @@ describe('the portal web view on its longer roads', () => {
 
 describe('a sign-in into a linked district', () => {
   it('The target district takes over at its wrapper and the portal starts again there', async () => {
-    const lincoln = emulatorDistrict(emulator.url);
+    const lincoln = emulatorDistrict(emulator.portalUrl);
     const duluth: District = {
-      ...emulatorDistrict(emulator.url, 'duluth', 'duluth'),
+      ...emulatorDistrict(emulator.portalUrl, 'duluth', 'duluth'),
       id: '104',
       district_code: 'duluthar',
       district_name: 'Duluth Area Schools',

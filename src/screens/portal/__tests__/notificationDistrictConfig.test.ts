@@ -13,8 +13,8 @@ startEachTestAtNow();
 // St. Paul's portal is older than Lincoln's: the web view has to talk to it the older way.
 describe("a tap that switches to another district's portal", () => {
   function tapForStPaul(wrapperUp: boolean) {
-    const lincoln = emulatorDistrict(emulator.url);
-    const stPaul = { ...emulatorDistrict(emulator.url, 'st-paul', 'stpaul'), id: '102' };
+    const lincoln = emulatorDistrict(emulator.portalUrl);
+    const stPaul = { ...emulatorDistrict(emulator.portalUrl, 'st-paul', 'stpaul'), id: '102' };
     mainState.setDistrict(lincoln);
     mainState.districtMap.add(stPaul);
     const host = newHost();

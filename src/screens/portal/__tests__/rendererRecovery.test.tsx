@@ -11,7 +11,7 @@ const emulator = sharedEmulator();
 const rendererReports = () =>
   device.crashReports.errors.filter(({ name }) => name === 'WEBVIEW_RENDERER_GONE');
 
-const portalAtLincoln = () => renderPortalAtLincoln(emulator.url);
+const portalAtLincoln = () => renderPortalAtLincoln(emulator.portalUrl);
 
 /** The hybrid util page loads, the device form goes in and the wrapper comes up. */
 async function signIn(view: FakeWebViewInstance, base: string) {
@@ -104,6 +104,7 @@ describe('the portal web view whose renderer is gone', () => {
     expect(screen.getByText('Do you want to stay logged in?')).toBeTruthy();
 
     const fresh = await kill(view);
+    act(() => fresh.finishLoad('Quorvin'));
 
     expect(screen.getByText('Do you want to stay logged in?')).toBeTruthy();
     fireEvent.press(screen.getByText('No'));
@@ -133,7 +134,7 @@ describe('the portal web view whose renderer is gone', () => {
     ]);
   });
 
-  it('in the secondary web view, closes it and leaves the portal as it was', async () => {
+  it('while the secondary web view shows, closes it and brings the portal back, which shares its renderer', async () => {
     const { view, base } = await portalAtLincoln();
     await signIn(view, base);
     act(() => {
@@ -145,8 +146,12 @@ describe('the portal web view whose renderer is gone', () => {
     await act(whenIdle);
 
     expect(screen.queryByText('Done')).toBeNull();
-    expect(portalWebView()).toBe(view);
-    expect(rendererReports()).toEqual([]);
+    const fresh = portalWebView();
+    expect(fresh).not.toBe(view);
+    expect(fresh.loads).toEqual([
+      expect.stringMatching(/^.*mobile\/hybridAppUtil\.jsp\?r=[^&]+&redirect=nav-wrapper$/),
+    ]);
+    expect(rendererReports()).toHaveLength(1);
   });
 });
 

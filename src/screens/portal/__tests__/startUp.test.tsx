@@ -22,7 +22,7 @@ const districtMessage =
   'Quorvin Student could not connect to your district, please try again later. Contact your district if this issue persists.';
 const changeDistrict = 'Click here to change your district.';
 
-const lincoln = () => emulatorDistrict(emulator.url);
+const lincoln = () => emulatorDistrict(emulator.portalUrl);
 const errorViewShown = () => screen.queryByText('Connection Error') !== null;
 const lookupWarnings = () =>
   device.log.warnings.filter(line => line.startsWith('Failure to connect to Tesselink'));
@@ -64,7 +64,10 @@ describe('the district refresh from the directory', () => {
   it.each([
     {
       name: 'unknown to a test directory',
-      district: () => ({ ...emulatorDistrict(emulator.url, 's-lincoln', 'lincoln'), id: '999' }),
+      district: () => ({
+        ...emulatorDistrict(emulator.portalUrl, 's-lincoln', 'lincoln'),
+        id: '999',
+      }),
       knobs: {},
       warned: false,
     },
@@ -76,7 +79,7 @@ describe('the district refresh from the directory', () => {
     },
     {
       name: 'failing at a test directory',
-      district: () => emulatorDistrict(emulator.url, 's-lincoln', 'lincoln'),
+      district: () => emulatorDistrict(emulator.portalUrl, 's-lincoln', 'lincoln'),
       knobs: { status: 500, path: '/s/' },
       warned: true,
     },
@@ -180,7 +183,7 @@ describe('a start-up that fails', () => {
     {
       name: 'the portal of a district whose code begins with 00 does not answer',
       district: () => ({
-        ...emulatorDistrict(emulator.url, 'st-paul', 'stpaul'),
+        ...emulatorDistrict(emulator.portalUrl, 'st-paul', 'stpaul'),
         id: '102',
         district_code: '00482913',
       }),
@@ -216,7 +219,7 @@ describe('a start-up that fails', () => {
   it.each<Knobs>([{ drop: true }, { status: 503 }, { status: 404 }])(
     'says there is no internet when the probe fails (%o)',
     async knobs => {
-      mainState.setDistrict(emulatorDistrict(emulator.url, 'lincoln', 'nosuch'));
+      mainState.setDistrict(emulatorDistrict(emulator.portalUrl, 'lincoln', 'nosuch'));
       emulator.setKnobs({ ...knobs, path: '/probe' });
 
       renderPortal();

@@ -17,7 +17,7 @@ const emulator = sharedEmulator();
 
 describe('the portal host on the typical road', () => {
   it('starts the portal, bootstraps the device form and answers the wrapper', async () => {
-    const district = emulatorDistrict(emulator.url);
+    const district = emulatorDistrict(emulator.portalUrl);
     mainState.setDistrict(district);
     device.clock.queueRandom(0.25);
 

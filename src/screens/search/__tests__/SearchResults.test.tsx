@@ -188,7 +188,7 @@ describe('SearchResults', () => {
       id: '77',
       district_name: 'Lincoln Public Schools',
       district_app_name: 'lincoln',
-      district_baseurl: `${emulator.url}/districts/lincoln/`,
+      district_baseurl: `${emulator.portalUrl}/districts/lincoln/`,
       district_code: 'abcdef',
       state_code: 'NE',
     };

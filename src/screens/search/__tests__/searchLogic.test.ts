@@ -116,7 +116,7 @@ describe('onButtonPress', () => {
       id: '77',
       district_code: 'abcdef',
       district_app_name: 'lincoln',
-      district_baseurl: `${emulator.url}/districts/d-lincoln/`,
+      district_baseurl: `${emulator.portalUrl}/districts/d-lincoln/`,
     });
     expect(device.storage.json(StorageKeys.district)).toMatchObject({
       district_name: 'Lincoln Public Schools (Development)',

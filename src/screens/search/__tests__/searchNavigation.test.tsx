@@ -55,7 +55,7 @@ describe('the search screens', () => {
     await until(() => device.webViews.maybe('portal-webview') !== undefined);
     expect(mainState.district.district_name).toBe('Lincoln Public Schools');
     expect(device.webViews.find('portal-webview').loads).toEqual([
-      `${emulator.url}/districts/lincoln/mobile/hybridAppUtil.jsp?r=0.5`,
+      `${emulator.portalUrl}/districts/lincoln/mobile/hybridAppUtil.jsp?r=0.5`,
     ]);
   });
 });

@@ -1,0 +1,230 @@
+/**
+ * What the emulator does for the preview's web view, so that it can behave as Android's does.
+ *
+ * Android asks the app about every hop of a server redirect before it is requested. A browser
+ * follows redirects by itself, so the preview's web view marks each main-frame navigation it starts
+ * with a one-shot cookie, `qhop_<view>=<seq>~<address>`. A frame navigation that carries such a
+ * cookie for its own address is answered as usual, except that a redirect becomes "204 No Content"
+ * (the frame stays on its page, as a refused hop leaves it) and its status and `Location` go to the
+ * web view's event stream, where the web view asks the app about the next hop and loads it itself.
+ * Every answer to a marked navigation is reported there too (its status, for `onHttpError`), and a
+ * dropped connection as well. The request log still shows every hop in order.
+ *
+ * Every HTML page carries a fresh token in its hook script's tag; the token of a marked navigation
+ * goes to the stream, so the web view takes a page's "I have loaded" only from the page it loaded,
+ * never from a script of the page that pretends to be a new one.
+ */
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type FrameEvent =
+  | { type: 'redirect'; seq: string; status: number; location: string }
+  | { type: 'page'; seq: string; status: number; token?: string }
+  | { type: 'failed'; seq: string };
+
+/** The placeholder in each page's hook tag that becomes the page's token. */
+export const hookTokenPlaceholder = '{{quorvin-hook-token}}';
+
+const HOP_COOKIE = /^qhop_([a-z0-9]{1,24})$/;
+const MAX_BUFFERED = 50;
+
+type Hop = { view: string; seq: string };
+type Stream = { reply: FastifyReply; heartbeat: NodeJS.Timeout };
+
+function cookiesOf(header: string | undefined): [string, string][] {
+  if (!header) {
+    return [];
+  }
+  return header.split(';').flatMap(part => {
+    const index = part.indexOf('=');
+    return index > 0 ? [[part.slice(0, index).trim(), part.slice(index + 1).trim()]] : [];
+  });
+}
+
+/** The address a request was made for, as the browser wrote it into the cookie (no fragment). */
+function addressOf(request: FastifyRequest): string {
+  return `http://${request.headers.host ?? ''}${request.raw.url ?? '/'}`;
+}
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    const left = new URL(a);
+    const right = new URL(b);
+    left.hash = '';
+    right.hash = '';
+    return left.href === right.href;
+  } catch {
+    return false;
+  }
+}
+
+export class FrameNavigations {
+  private readonly hops = new WeakMap<FastifyRequest, Hop>();
+  private readonly streams = new Map<string, Stream>();
+  private readonly buffered = new Map<string, FrameEvent[]>();
+
+  /** The marked navigation this request is, if any: a frame navigation to the cookie's address. */
+  hopOf(request: FastifyRequest): Hop | undefined {
+    const known = this.hops.get(request);
+    if (known) {
+      return known;
+    }
+    const { headers } = request;
+    if (headers['sec-fetch-mode'] !== 'navigate') {
+      return undefined;
+    }
+    const dest = headers['sec-fetch-dest'];
+    if (dest !== 'iframe' && dest !== 'frame') {
+      return undefined;
+    }
+    for (const [name, value] of cookiesOf(headers.cookie)) {
+      const view = HOP_COOKIE.exec(name)?.[1];
+      const separator = value.indexOf('~');
+      if (!view || separator < 1) {
+        continue;
+      }
+      let address: string;
+      try {
+        address = decodeURIComponent(value.slice(separator + 1));
+      } catch {
+        continue;
+      }
+      if (sameAddress(address, addressOf(request))) {
+        const hop = { view, seq: value.slice(0, separator) };
+        this.hops.set(request, hop);
+        return hop;
+      }
+    }
+    return undefined;
+  }
+
+  /** A marked navigation whose connection is about to be dropped. */
+  dropped(request: FastifyRequest): void {
+    const hop = this.hopOf(request);
+    if (hop) {
+      this.emit(hop.view, { type: 'failed', seq: hop.seq });
+    }
+  }
+
+  /**
+   * The answer to any request: the page's token goes in, and a marked navigation's answer is
+   * reported (a redirect becoming "204 No Content").
+   */
+  onSend(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+    const isHtml = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+    const token = isHtml ? randomBytes(12).toString('hex') : undefined;
+    const body =
+      token && typeof payload === 'string'
+        ? payload.split(hookTokenPlaceholder).join(token)
+        : payload;
+    const hop = this.hopOf(request);
+    if (!hop) {
+      return body;
+    }
+    reply.header('set-cookie', `qhop_${hop.view}=; Path=/; Max-Age=0; SameSite=Lax`);
+    const status = reply.statusCode;
+    const location = reply.getHeader('location');
+    if (status >= 300 && status < 400 && typeof location === 'string') {
+      let next = location;
+      try {
+        next = new URL(location, addressOf(request)).href;
+      } catch {
+        // Reported as sent.
+      }
+      this.emit(hop.view, { type: 'redirect', seq: hop.seq, status, location: next });
+      reply.code(204);
+      reply.removeHeader('location');
+      reply.removeHeader('content-type');
+      return '';
+    }
+    this.emit(hop.view, { type: 'page', seq: hop.seq, status, token });
+    return body;
+  }
+
+  register(app: FastifyInstance): void {
+    app.get<{ Params: { view: string } }>(
+      '/_emulator/frames/:view/events',
+      async (request, reply) => {
+        const view = request.params.view;
+        if (!/^[a-z0-9]{1,24}$/.test(view)) {
+          return reply.code(400).send({ error: 'Unknown web view' });
+        }
+        reply.hijack();
+        const raw = reply.raw;
+        raw.writeHead(200, {
+          'content-type': 'text/event-stream; charset=utf-8',
+          'cache-control': 'no-store',
+          'access-control-allow-origin': '*',
+        });
+        raw.write(': open\n\n');
+        this.close(view);
+        const heartbeat = setInterval(() => raw.write(': beat\n\n'), 15_000);
+        this.streams.set(view, { reply, heartbeat });
+        for (const event of this.buffered.get(view)?.splice(0) ?? []) {
+          raw.write(`data: ${JSON.stringify(event)}\n\n`);
+        }
+        this.buffered.delete(view);
+        request.raw.on('close', () => {
+          if (this.streams.get(view)?.reply === reply) {
+            this.close(view);
+          }
+        });
+        return reply;
+      },
+    );
+
+    // The preview's web view runs the app's scripts in a page through here when the page's
+    // security policy forbids eval but allows scripts of its own origin (as Android's
+    // evaluateJavascript is never held back by a page's policy). It only ever runs code in the
+    // page that asks, which that page could run itself.
+    app.get<{ Querystring: { code?: string } }>(
+      '/_emulator/evaluate.js',
+      async (request, reply) => {
+        if (
+          request.headers['sec-fetch-dest'] !== 'script' ||
+          typeof request.query.code !== 'string'
+        ) {
+          return reply.code(400).type('text/plain; charset=utf-8').send('Not a script request');
+        }
+        const code = Buffer.from(request.query.code, 'base64url').toString('utf8');
+        return reply
+          .type('application/javascript; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send(code);
+      },
+    );
+  }
+
+  closeAll(): void {
+    for (const view of [...this.streams.keys()]) {
+      this.close(view);
+    }
+    this.buffered.clear();
+  }
+
+  private close(view: string): void {
+    const stream = this.streams.get(view);
+    if (!stream) {
+      return;
+    }
+    clearInterval(stream.heartbeat);
+    this.streams.delete(view);
+    stream.reply.raw.end();
+  }
+
+  private emit(view: string, event: FrameEvent): void {
+    const stream = this.streams.get(view);
+    if (stream) {
+      stream.reply.raw.write(`data: ${JSON.stringify(event)}\n\n`);
+      return;
+    }
+    const queue = this.buffered.get(view) ?? [];
+    queue.push(event);
+    queue.splice(0, Math.max(0, queue.length - MAX_BUFFERED));
+    this.buffered.set(view, queue);
+  }
+}
+
+/** Paths of the web view's own machinery, which the request log leaves out. */
+export const isFrameMachinery = (path: string) =>
+  path.startsWith('/_emulator/frames/') || path.startsWith('/_emulator/evaluate.js');

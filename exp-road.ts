@@ -1,0 +1,23 @@
+import { chromium } from 'playwright-core';
+(async () => {
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  const page = await browser.newPage({ viewport: { width: 480, height: 960 } });
+  page.on('console', m => console.log('console:', m.type(), m.text()));
+  page.on('pageerror', e => console.log('pageerror', e.message));
+  await page.goto('http://127.0.0.1:8490/');
+  await page.getByRole('textbox', { name: /^District Name/ }).fill('p:abcdef');
+  await page.getByRole('button', { name: 'Search District' }).click();
+  const frame = page.frameLocator('[data-testid="portal-webview-frame"]');
+  await frame.getByRole('button', { name: 'Sign In', exact: true }).waitFor({ timeout: 15000 });
+  console.log('sign-in shown');
+  await frame.getByLabel('Username').fill('pat');
+  await frame.getByLabel('Password').fill('pw');
+  await frame.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await frame.getByRole('heading', { name: 'Signed in' }).waitFor({ timeout: 15000 });
+  console.log('wrapper shown');
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: '/tmp/road.png' });
+  const log = await (await fetch('http://127.0.0.1:8490/_admin/requests')).json();
+  console.log(log.requests.join('\n'));
+  await browser.close();
+})();

@@ -1,0 +1,89 @@
+// The portal host under the orders of events that Android's web view allows: a page's message
+// before its load end, a load end that says it is still loading, an answer that comes too late, an
+// HTTP error status, and a script injected while a navigation is on its way.
+import { act, screen } from '@testing-library/react-native';
+import { whenIdle } from '../../../../test/async';
+import { device } from '../../../../test/device';
+import { sharedEmulator } from '../../../../test/emulator';
+import { mainState } from '../../../state/MainState';
+import { envelope, portalWebView, renderPortalAtLincoln, until } from './portalHarness';
+
+const emulator = sharedEmulator();
+
+const bootstrapScripts = () =>
+  portalWebView().injections.filter(({ script }) => script.includes("getElementById('bootstrap')"));
+
+describe('the portal host on the orders Android allows', () => {
+  it.each([
+    ['after its load end', false],
+    ['before its load end', true],
+  ])('fills in the device form when the page says "login" %s', async (_case, loginFirst) => {
+    device.clock.queueRandom(0.25);
+    const { view } = await renderPortalAtLincoln(emulator.portalUrl);
+    const page = mainState.activeUrl;
+
+    if (loginFirst) {
+      act(() => view.postMessage(envelope('login')));
+      await act(whenIdle);
+      expect(bootstrapScripts()).toEqual([]);
+    }
+    act(() => view.finishLoad('Setting up'));
+    if (!loginFirst) {
+      act(() => view.postMessage(envelope('login')));
+    }
+    await act(whenIdle);
+
+    const [bootstrap, ...more] = bootstrapScripts();
+    expect(more).toEqual([]);
+    expect(bootstrap.url).toBe(page);
+    // The form is filled in only in the page the app asked for, at the district's origin.
+    expect(bootstrap.script).toContain(
+      `if (location.origin !== ${JSON.stringify(emulator.portalUrl)} || location.href.indexOf("/mobile/hybridAppUtil.jsp?r=0.25") < 0) return;`,
+    );
+  });
+
+  it('takes a load end that says it is still loading for a finished page', async () => {
+    const { view } = await renderPortalAtLincoln(emulator.portalUrl);
+
+    act(() => view.finishLoad('Setting up', view.url, { loading: true }));
+    act(() => view.postMessage(envelope('login')));
+    await act(whenIdle);
+
+    expect(bootstrapScripts()).toHaveLength(1);
+  });
+
+  it('stops a page the decision refused when Android let it go ahead without the answer', async () => {
+    const { view, base } = await renderPortalAtLincoln(emulator.portalUrl);
+    act(() => view.finishLoad('Setting up'));
+    const stopsBefore = view.stops;
+
+    act(() => view.navigateUnanswered('https://elsewhere.example/track'));
+    expect(view.stops).toBe(stopsBefore + 1);
+    // The decision's own answer was given once: the browser opened the address once.
+    expect(device.opener.opened).toEqual(['https://elsewhere.example/track']);
+
+    act(() => view.navigateUnanswered(`${base}grades.jsp`));
+    expect(view.stops).toBe(stopsBefore + 1);
+  });
+
+  it('leaves a page that answered with an HTTP error to show itself', async () => {
+    const { view } = await renderPortalAtLincoln(emulator.portalUrl);
+
+    act(() => view.httpError(500));
+    act(() => view.finishLoad('Internal Server Error'));
+    await act(whenIdle);
+
+    expect(screen.queryByText('Connection Error')).toBeNull();
+    expect(portalWebView()).toBe(view);
+  });
+
+  it('gives a page of a portal below 0.5.0 the message patch as it begins and after its load', async () => {
+    emulator.setPortalVersion('lincoln', '0.4.2');
+    await renderPortalAtLincoln(emulator.portalUrl);
+    await until(() => portalWebView().props.injectedJavaScript !== undefined);
+
+    const { injectedJavaScript, injectedJavaScriptBeforeContentLoaded } = portalWebView().props;
+    expect(injectedJavaScriptBeforeContentLoaded).toBe(injectedJavaScript);
+    expect(injectedJavaScript).toContain('__quorvinPostMessagePatch');
+  });
+});
