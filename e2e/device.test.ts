@@ -92,7 +92,7 @@ const deviceIdOf = async (page: Page) => {
 
 /** Sends a push from the panel for a page of Lincoln's portal. */
 const sendPush = (page: Page, pagePath: string, text: string) =>
-  sendPushFrom(page, preview.emulator.url, {
+  sendPushFrom(page, preview.emulator.portalUrl, {
     slug: 'lincoln',
     appName: 'lincoln',
     page: pagePath,
@@ -298,13 +298,14 @@ test('a page load logs no failed remote configuration fetch and no failed push t
 
 test('the analytics events of a road with failures show in the panel, newest first', TIMEOUT, t =>
   onFreshPage(t, async page => {
-    // The directory fails first (http_error), then the portal's first page (webview_connection_error).
+    // The directory fails first (http_error), then the portal's first page (webview_connection_error:
+    // a connection that ends without an answer; an HTTP error status is no load error on Android).
     preview.emulator.setKnobs({ status: 503, path: '/p/api/district/' });
     await enterDistrict(page, 'p:abcdef');
     const alert = page.getByRole('alertdialog', { name: 'District not found' });
     await alert.waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
-    preview.emulator.setKnobs({ status: 500, path: '/districts/lincoln/mobile/' });
+    preview.emulator.setKnobs({ drop: true, path: '/districts/lincoln/mobile/' });
     await enterDistrict(page, 'p:abcdef');
     await page.getByText('Connection Error', { exact: true }).waitFor();
 

@@ -397,21 +397,26 @@ test(
     }),
 );
 
-const failedLoads = [
-  { name: 'answers with HTTP 500', knobs: { status: 500 } },
-  { name: 'drops the connection', knobs: { drop: true } },
-];
+test('a portal page that drops the connection shows the connection error', TIMEOUT, t =>
+  onFreshPage(t, async page => {
+    preview.emulator.setKnobs({ drop: true, path: '/districts/lincoln/mobile/' });
 
-for (const failure of failedLoads) {
-  test(`a portal page that ${failure.name} shows the connection error`, TIMEOUT, t =>
-    onFreshPage(t, async page => {
-      preview.emulator.setKnobs({ ...failure.knobs, path: '/districts/lincoln/mobile/' });
+    await enterDistrict(page, 'p:abcdef');
 
-      await enterDistrict(page, 'p:abcdef');
+    await page.getByText('Connection Error', { exact: true }).waitFor();
+    await page.getByRole('link', { name: 'Try Again' }).waitFor();
+    assert.equal(await page.locator('[data-testid="portal-webview-frame"]').count(), 0);
+  }),
+);
 
-      await page.getByText('Connection Error', { exact: true }).waitFor();
-      await page.getByRole('link', { name: 'Try Again' }).waitFor();
-      assert.equal(await page.locator('[data-testid="portal-webview-frame"]').count(), 0);
-    }),
-  );
-}
+// An HTTP error status is no load error on Android: the web view shows what the portal answered.
+test('a portal page that answers with HTTP 500 shows what the portal answered', TIMEOUT, t =>
+  onFreshPage(t, async page => {
+    preview.emulator.setKnobs({ status: 500, path: '/districts/lincoln/mobile/' });
+
+    await enterDistrict(page, 'p:abcdef');
+
+    await portalFrame(page).getByText('Emulated status 500').waitFor();
+    assert.equal(await page.getByText('Connection Error', { exact: true }).count(), 0);
+  }),
+);

@@ -113,6 +113,11 @@ export class FrameNavigations {
   onSend(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
     const isHtml = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
     const token = isHtml ? randomBytes(12).toString('hex') : undefined;
+    if (isHtml && reply.getHeader('cache-control') === undefined) {
+      // A move back in the frame's history asks the server again (as for a signed-in portal),
+      // so each page the frame shows was answered, and reported, for this web view.
+      reply.header('cache-control', 'no-store');
+    }
     const body =
       token && typeof payload === 'string'
         ? payload.split(hookTokenPlaceholder).join(token)

@@ -25,6 +25,12 @@ import {
   tapTrayItem,
 } from '../src/platform/previewDevice';
 import { endRenderers } from '../src/platform/webView';
+import {
+  setWebViewOrders,
+  watchWebViewOrders,
+  webViewOrders,
+  type WebViewOrders,
+} from '../src/platform/webViewOrders';
 import { recentDecisions } from '../src/screens/portal/decisionLog';
 import { mainState } from '../src/state/MainState';
 
@@ -108,6 +114,7 @@ export function DevicePanel(): React.JSX.Element {
       <RemoteConfigSection />
       <Section title="Portal web view">
         <RendererControl />
+        <OrdersControl />
       </Section>
       <Section title="Analytics events">
         <RecordList items={records.events} testID="panel-event" />
@@ -154,6 +161,7 @@ function SmallButton(props: { label: string; onPress: () => void; selected?: boo
   return (
     <Pressable
       accessibilityRole="button"
+      aria-pressed={props.selected}
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.button,
@@ -386,6 +394,30 @@ function RemoteConfigSection() {
         </Text>
       ) : null}
     </Section>
+  );
+}
+
+/** The orders of events Android's web view allows, each on or off (kept for the tab). */
+const orderChoices: { key: keyof WebViewOrders; label: string }[] = [
+  { key: 'messageBeforeLoadEnd', label: 'Messages before load end' },
+  { key: 'lateDecisions', label: 'Answers after 250 ms' },
+  { key: 'loadEndLoading', label: 'Load ends say loading' },
+];
+
+function OrdersControl() {
+  const [orders, setOrders] = useState(webViewOrders);
+  useEffect(() => watchWebViewOrders(() => setOrders(webViewOrders())), []);
+  return (
+    <View style={styles.row}>
+      {orderChoices.map(({ key, label }) => (
+        <SmallButton
+          key={key}
+          label={label}
+          selected={orders[key]}
+          onPress={() => setWebViewOrders({ [key]: !orders[key] })}
+        />
+      ))}
+    </View>
   );
 }
 

@@ -90,9 +90,14 @@ test(
         { app: 'hybrid', type: 'external_link', payload: `${origin}/elsewhere/phishing.html` },
       ].map(message => JSON.stringify(message));
       // A plain loop: the page has none of the helpers the test's compiler adds to named functions.
+      // Every frame has the web view's channel, as on Android; the app hears the frame's origin.
+      // What a frame posts to the top window never reaches the app.
       await widget.evaluate(texts => {
+        const channel = (window as { ReactNativeWebView?: { postMessage(text: string): void } })
+          .ReactNativeWebView;
         for (const text of texts) {
           window.top?.postMessage(text, '*');
+          channel?.postMessage(text);
         }
       }, messages);
       await eventually(

@@ -32,7 +32,7 @@ import {
 const preview = previewForFile();
 
 /** Sends a push from the panel to this file's emulator. */
-const sendPush = (page: Page, push: Push) => sendPushFrom(page, preview().emulator.url, push);
+const sendPush = (page: Page, push: Push) => sendPushFrom(page, preview().emulator.portalUrl, push);
 
 const badge = async (page: Page) =>
   Number((await page.getByTestId('launcher-badge').textContent())?.replace('Badge ', ''));

@@ -46,6 +46,8 @@ export type DeviceOptions = {
   path?: string;
   /** Playwright's clock, installed before the app's first script runs. */
   clock?: boolean;
+  /** Values in the preview page's localStorage before the app's first script runs. */
+  storage?: Record<string, string>;
 };
 
 /**
@@ -59,13 +61,20 @@ export async function withDevices(
   body: (open: (options?: DeviceOptions) => Promise<Device>) => Promise<void>,
 ): Promise<void> {
   const devices: Device[] = [];
-  const open = async ({ path = '/', clock = false }: DeviceOptions = {}) => {
+  const open = async ({ path = '/', clock = false, storage = {} }: DeviceOptions = {}) => {
     const context = await preview.browser.newContext({ viewport: { width: 480, height: 960 } });
     const page = await context.newPage();
     const errors: Error[] = [];
     page.on('pageerror', error => errors.push(error));
     // The phone has answered the notification permission already: its dialog stays away.
     await page.addInitScript({ content: answeredPermission('granted') });
+    await page.addInitScript(entries => {
+      if (window.self === window.top) {
+        for (const [key, value] of Object.entries(entries)) {
+          window.localStorage.setItem(key, value);
+        }
+      }
+    }, storage);
     if (clock) {
       await page.clock.install();
     }

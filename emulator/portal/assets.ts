@@ -61,6 +61,15 @@ export const portalPageScript = `(function () {
     onLoad(function () { post({ app: 'hybrid', type: 'login' }); });
   }
 
+  // A promotion that opens a window by itself at the load, with no tap: a web view blocks it.
+  if (data.page === 'promotion') {
+    onLoad(function () {
+      var opened = window.open(data.base + 'calendar.jsp');
+      var note = document.getElementById('promotion');
+      if (note) note.textContent = opened ? 'A window opened.' : 'No window opened.';
+    });
+  }
+
   if (data.page === 'nav-wrapper') {
     document.addEventListener('message', function (event) {
       var message;

@@ -25,6 +25,7 @@ import {
   signInPage,
   deviceFieldIds,
   html,
+  portalPage,
   type PageContext,
 } from './pages';
 import { cookieValue, type PortalState } from './state';
@@ -401,6 +402,17 @@ function registerPortalPages(
       page(reply, simplePortalPage(portal.context, title, body(portal))),
     );
   }
+
+  route('GET', 'promotion.jsp', (portal, _request, reply) =>
+    page(
+      reply,
+      portalPage(portal.context, {
+        title: 'Summer camp',
+        page: 'promotion',
+        body: '<section><p>Summer camp sign-ups are open.</p><p id="promotion"></p></section>',
+      }),
+    ),
+  );
 
   route('GET', 'getCloudFile.jsp', (_portal, _request, reply) =>
     reply.type('text/plain; charset=utf-8').send('The district bulletin.'),

@@ -16,7 +16,7 @@
  *
  * `page` is the document now shown; `pending` the navigation under way, if any.
  */
-import type { WebViewProps } from './contracts';
+import type { WebViewNavigationRequest, WebViewProps } from './contracts';
 import { openFrameDoor, placeIn, type FrameHello, type FramePlace } from './frameChannel.web';
 import {
   connectionFailure,
@@ -27,6 +27,7 @@ import {
 } from './frameHops.web';
 import { log } from './log';
 import { allowsNewWindow, decide, deliver } from './webViewCore';
+import { recordWebViewEvent } from './webViewRecorder.web';
 import { DECISION_TIMEOUT_MS, LOAD_END_DELAY_MS, webViewOrders } from './webViewOrders.web';
 
 type Props = Pick<
@@ -76,7 +77,10 @@ type Pending = {
 /** A hello whose token the emulator has not reported yet. */
 type Waiting = { port: MessagePort; origin: string; hello: FrameHello; early: FromPage[] };
 
-/** How long a page's hello may wait for its token; a hello that names none is turned away then. */
+/**
+ * How long a hello may wait for its page's token while another page is still shown; one that does
+ * not get it is turned away then.
+ */
 const TOKEN_WAIT_MS = 1500;
 /** How long a page without the hook waits for the emulator to say whether it answered. */
 const ANSWER_WAIT_MS = 300;
@@ -98,6 +102,8 @@ export class FrameWebView {
     private readonly frame: () => FrameSource | null,
     portalOrigin: string | undefined,
     private readonly onFirstLoad: () => void = () => {},
+    /** The web view's test id, which names it among the recorded events. */
+    private readonly name = '',
   ) {
     this.hops = new FrameHops(this.id, portalOrigin, event => this.fromEmulator(event));
     this.closeDoor = openFrameDoor({
@@ -151,7 +157,7 @@ export class FrameWebView {
       this.pending = undefined;
       this.hops.clear();
       this.send(page, { t: 'stop' });
-      deliver('onLoadEnd', this.props.onLoadEnd, {
+      this.emit('onLoadEnd', this.props.onLoadEnd, {
         url: pending.url,
         title: page?.title ?? '',
         loading: false,
@@ -198,7 +204,12 @@ export class FrameWebView {
     }
     const waiting: Waiting = { port, origin, hello, early: [] };
     port.onmessage = event => waiting.early.push(event.data as FromPage);
-    if (hello.token !== null && this.tokens.includes(hello.token)) {
+    // A new page comes after the one shown has gone: only a page still shown could say hello in
+    // another page's name, and such a hello counts only with the token of a page the web view
+    // loaded.
+    const shown = this.page;
+    const known = hello.token !== null && this.tokens.includes(hello.token);
+    if (known || !shown || !shown.port || shown.gone) {
       this.commit(waiting);
       return;
     }
@@ -253,10 +264,10 @@ export class FrameWebView {
     this.page = page;
     port.onmessage = event => this.fromPage(page, event.data as FromPage);
     port.postMessage({ t: 'hello', view: this.id });
-    deliver('onLoadStart', this.props.onLoadStart, { url: page.url });
+    this.emit('onLoadStart', this.props.onLoadStart, { url: page.url });
     if (status >= 400) {
       const description = reasonOf(status);
-      deliver('onHttpError', this.props.onHttpError, {
+      this.emit('onHttpError', this.props.onHttpError, {
         url: page.url,
         statusCode: status,
         description,
@@ -277,21 +288,21 @@ export class FrameWebView {
     this.hops.clear();
     const { url } = pending;
     this.page = { url, origin: '', title: '', loaded: true, gone: false };
-    deliver('onLoadStart', this.props.onLoadStart, { url });
+    this.emit('onLoadStart', this.props.onLoadStart, { url });
     const ended = { url, title: '', loading: false };
     if (pending.served) {
       const status = pending.served.status;
       if (status >= 400) {
         const description = reasonOf(status);
-        deliver('onHttpError', this.props.onHttpError, { url, statusCode: status, description });
+        this.emit('onHttpError', this.props.onHttpError, { url, statusCode: status, description });
       }
       this.loadEnded(url, '', undefined);
       return;
     }
     const failure = connectionFailure(url, pending.dropped === true);
-    deliver('onLoadEnd', this.props.onLoadEnd, ended);
-    deliver('onError', this.props.onError, { url, ...failure });
-    deliver('onLoadEnd', this.props.onLoadEnd, ended);
+    this.emit('onLoadEnd', this.props.onLoadEnd, ended);
+    this.emit('onError', this.props.onError, { url, ...failure });
+    this.emit('onLoadEnd', this.props.onLoadEnd, ended);
     this.onFirstLoad();
   }
 
@@ -303,7 +314,7 @@ export class FrameWebView {
     switch (message.t) {
       case 'message':
         if (typeof message.data === 'string') {
-          deliver('onMessage', this.props.onMessage, { data: message.data, sender: page.origin });
+          this.emit('onMessage', this.props.onMessage, { data: message.data, sender: page.origin });
         }
         break;
       case 'ask':
@@ -324,7 +335,7 @@ export class FrameWebView {
       case 'same':
         if (current && typeof message.url === 'string') {
           page.url = message.url;
-          deliver('onLoadStart', this.props.onLoadStart, { url: page.url });
+          this.emit('onLoadStart', this.props.onLoadStart, { url: page.url });
           if (message.fragment) {
             this.loadEnded(page.url, message.title ?? page.title, page);
           }
@@ -357,9 +368,9 @@ export class FrameWebView {
       return;
     }
     if (message.t === 'message' && typeof message.data === 'string') {
-      deliver('onMessage', this.props.onMessage, { data: message.data, sender: origin });
+      this.emit('onMessage', this.props.onMessage, { data: message.data, sender: origin });
     } else if (message.t === 'ask' && typeof message.url === 'string') {
-      const allowed = decide(this.props.onShouldStartLoadWithRequest, { url: message.url });
+      const allowed = this.decide({ url: message.url });
       port.postMessage({ t: allowed ? 'go' : 'drop', id: message.id });
     } else if (message.t === 'open' && typeof message.url === 'string') {
       this.openWindow(message.url);
@@ -372,7 +383,7 @@ export class FrameWebView {
       if (this.disposed) {
         return;
       }
-      deliver('onLoadEnd', this.props.onLoadEnd, { url, title, loading: orders.loadEndLoading });
+      this.emit('onLoadEnd', this.props.onLoadEnd, { url, title, loading: orders.loadEndLoading });
       const script = this.props.injectedJavaScript;
       if (script && page) {
         this.send(page, { t: 'run', script });
@@ -424,11 +435,11 @@ export class FrameWebView {
           return;
         }
         go();
-        setTimeout(() => decide(this.props.onShouldStartLoadWithRequest, request), 0);
+        setTimeout(() => this.decide(request, true), 0);
       }, DECISION_TIMEOUT_MS);
       return;
     }
-    if (decide(this.props.onShouldStartLoadWithRequest, request)) {
+    if (this.decide(request)) {
       go();
     } else {
       refuse();
@@ -436,7 +447,9 @@ export class FrameWebView {
   }
 
   private openWindow(url: string): void {
-    if (allowsNewWindow(this.props.onShouldStartLoadWithRequest, url)) {
+    const allowed = allowsNewWindow(this.props.onShouldStartLoadWithRequest, url);
+    recordWebViewEvent(this.name, 'onOpenWindow', { url, allowed });
+    if (allowed) {
       this.pending = { seq: this.hops.mark(url), url, history: 'push' };
       this.navigateFrame(url, 'push');
     }
@@ -456,6 +469,17 @@ export class FrameWebView {
     } catch (error) {
       log.warn('The preview web view could not load an address', error);
     }
+  }
+
+  private emit<Event>(name: string, handler: ((event: Event) => void) | undefined, event: Event) {
+    recordWebViewEvent(this.name, name, event);
+    deliver(name, handler, event);
+  }
+
+  private decide(request: WebViewNavigationRequest, late = false): boolean {
+    const allowed = decide(this.props.onShouldStartLoadWithRequest, request);
+    recordWebViewEvent(this.name, 'onShouldStartLoadWithRequest', { ...request, allowed, late });
+    return allowed;
   }
 
   private send(page: Page | undefined, message: Record<string, unknown>): void {

@@ -94,6 +94,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewW
           () => frameRef.current,
           portalOrigin(),
           () => setFirstLoadDone(true),
+          propsRef.current.testID,
         );
         view.setProps(propsRef.current);
         viewRef.current = view;

@@ -1,0 +1,151 @@
+// The emulator's side of the preview web view, over real HTTP: a marked frame navigation's
+// redirect is held back and reported, its page carries a token that is reported too, and the
+// two sides (the app's origin and the portals') answer only their own routes.
+import http from 'node:http';
+import { startEmulator, type EmulatorHandle } from '../server';
+
+let emulator: EmulatorHandle;
+
+beforeAll(async () => {
+  emulator = await startEmulator();
+});
+
+afterAll(async () => {
+  await emulator.close();
+});
+
+const frameNavigation = (cookie?: string) => ({
+  'sec-fetch-mode': 'navigate',
+  'sec-fetch-dest': 'iframe',
+  ...(cookie ? { cookie } : {}),
+});
+
+const mark = (view: string, seq: string, address: string) =>
+  `qhop_${view}=${seq}~${encodeURIComponent(address)}`;
+
+type Reply = { status: number; headers: http.IncomingHttpHeaders; body: string };
+
+/** A request as a browser sends it (fetch would rewrite the sec-fetch headers). */
+function get(address: string, headers: http.OutgoingHttpHeaders = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(address, { headers }, res => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', chunk => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+/** The web view's event stream: the events it receives, as they come. */
+function openStream(view: string): Promise<{ next(): Promise<unknown>; close(): void }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${emulator.portalUrl}/_emulator/frames/${view}/events`, res => {
+      res.setEncoding('utf8');
+      let buffered = '';
+      const waiting: ((event: unknown) => void)[] = [];
+      const events: unknown[] = [];
+      res.on('data', (chunk: string) => {
+        buffered += chunk;
+        for (
+          let match = /^data: (.*)\n\n/m.exec(buffered);
+          match;
+          match = /^data: (.*)\n\n/m.exec(buffered)
+        ) {
+          buffered = buffered.slice(match.index + match[0].length);
+          const event = JSON.parse(match[1]);
+          const taker = waiting.shift();
+          if (taker) {
+            taker(event);
+          } else {
+            events.push(event);
+          }
+        }
+      });
+      resolve({
+        next: () =>
+          events.length > 0
+            ? Promise.resolve(events.shift())
+            : new Promise(resolveEvent => waiting.push(resolveEvent)),
+        close: () => request.destroy(),
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('a frame navigation the preview web view marked', () => {
+  it('holds back a redirect, reports it with its next address, and expires the mark', async () => {
+    const view = 'v1';
+    const address = `${emulator.portalUrl}/districts/lincoln/go/elsewhere`;
+    const reply = await get(address, frameNavigation(mark(view, 'a1', address)));
+    const stream = await openStream(view);
+
+    expect(reply.status).toBe(204);
+    expect(reply.headers.location).toBeUndefined();
+    expect(reply.headers['set-cookie']).toContainEqual(
+      expect.stringMatching(/^qhop_v1=; .*Max-Age=0/),
+    );
+    expect(await stream.next()).toEqual({
+      type: 'redirect',
+      seq: 'a1',
+      status: 302,
+      location: `${emulator.portalUrl}/elsewhere/moved.html`,
+    });
+    // The request log still has the hop.
+    expect(emulator.requests()).toContain('/districts/lincoln/go/elsewhere');
+    stream.close();
+  });
+
+  it('reports the page it answered with, and the token the page carries', async () => {
+    const view = 'v2';
+    const stream = await openStream(view);
+    const address = `${emulator.portalUrl}/districts/lincoln/mobile/hybridAppUtil.jsp?r=0.5`;
+    const page = (await get(address, frameNavigation(mark(view, 'a7', address)))).body;
+
+    const event = await stream.next();
+    const token = /data-token="([0-9a-f]{24})"/.exec(page)?.[1];
+    expect(event).toEqual({ type: 'page', seq: 'a7', status: 200, token });
+    stream.close();
+  });
+
+  it.each([
+    ['without the headers of a frame navigation', {}],
+    ['marked for another address', frameNavigation(mark('v3', 'a1', 'http://127.0.0.1/other'))],
+  ])('is an ordinary redirect %s', async (_case, headers) => {
+    const reply = await get(`${emulator.portalUrl}/districts/lincoln/go/elsewhere`, headers);
+    expect(reply.status).toBe(302);
+  });
+
+  it('reports a connection dropped without an answer', async () => {
+    const view = 'v4';
+    const stream = await openStream(view);
+    const address = `${emulator.portalUrl}/districts/lincoln/grades.jsp?_drop=1`;
+    await expect(get(address, frameNavigation(mark(view, 'a2', address)))).rejects.toThrow();
+    expect(await stream.next()).toEqual({ type: 'failed', seq: 'a2' });
+    stream.close();
+  });
+});
+
+describe('the two sides', () => {
+  it.each([
+    ['a portal page on the app side', () => `${emulator.url}/districts/lincoln/nav-wrapper`],
+    [
+      'the directory on the portals side',
+      () => `${emulator.portalUrl}/p/api/district/checkDistrict?id=77`,
+    ],
+    ['the probe on the portals side', () => `${emulator.portalUrl}/probe`],
+  ])('answer 404 for %s', async (_case, address) => {
+    expect((await get(address())).status).toBe(404);
+  });
+
+  it('runs a script in a page only for a script request of that page', async () => {
+    const code = Buffer.from('window.ran = true;').toString('base64url');
+    const target = `${emulator.portalUrl}/_emulator/evaluate.js?code=${code}`;
+
+    expect((await get(target)).status).toBe(400);
+    expect((await get(target, { 'sec-fetch-dest': 'script' })).body).toBe('window.ran = true;');
+  });
+});
