@@ -35,21 +35,25 @@ type Marks = { tap: number; util: number; signIn: number; wrapper: number; ready
 
 /**
  * Plain text, not a function: tsx would wrap a function's inner names in helpers the page lacks.
- * Marks go to the top window of the emulator's origin (frames of other origins note nothing).
+ * The pages live in the portals' origin: their marks reach the top window as messages.
  */
 function markScript(mode: Mode): string {
   return `(() => {
   const mode = ${JSON.stringify(mode)};
   const now = () => performance.timeOrigin + performance.now();
-  const note = (name, time) => {
-    try {
-      const marks = (window.top.__portalMarks = window.top.__portalMarks || {});
-      if (marks[name] === undefined) marks[name] = time;
-    } catch (e) {}
+  const record = (name, time) => {
+    const marks = (window.__portalMarks = window.__portalMarks || {});
+    if (marks[name] === undefined) marks[name] = time;
   };
+  const note = (name, time) => window.top.postMessage({ portalMark: name, time }, '*');
   const page = location.pathname;
   if (window.top === window) {
-    window.addEventListener('pointerdown', () => note('tap', now()), true);
+    window.addEventListener('pointerdown', () => record('tap', now()), true);
+    window.addEventListener('message', event => {
+      if (event.data && typeof event.data.portalMark === 'string') {
+        record(event.data.portalMark, event.data.time);
+      }
+    });
     return;
   }
   const afterLoad = callback =>
@@ -119,8 +123,8 @@ async function previewLoad(browser: Browser, url: string): Promise<Marks> {
   }
 }
 
-/** The same chain in a plain iframe of a page of the emulator's origin, started at once. */
-async function iframeLoad(browser: Browser, url: string): Promise<Marks> {
+/** The same chain in a plain iframe (of the portals' origin) in a page of the app's, at once. */
+async function iframeLoad(browser: Browser, url: string, portalUrl: string): Promise<Marks> {
   const context = await browser.newContext({ viewport: { width: 480, height: 960 } });
   try {
     const page = await context.newPage();
@@ -132,7 +136,7 @@ async function iframeLoad(browser: Browser, url: string): Promise<Marks> {
       const frame = document.createElement('iframe');
       frame.style.width = '412px';
       frame.style.height = '860px';
-      frame.src = ${JSON.stringify(`${url}/districts/lincoln/mobile/hybridAppUtil.jsp?r=`)} + Math.random();
+      frame.src = ${JSON.stringify(`${portalUrl}/districts/lincoln/mobile/hybridAppUtil.jsp?r=`)} + Math.random();
       document.body.append(frame);
     })()`);
     return await waitForMarks(page);
@@ -156,14 +160,14 @@ async function measure(
   const runs = { preview: [] as Marks[], iframe: [] as Marks[] };
   // One load of each that is not counted: the browser's own first start is no page's cost.
   await previewLoad(browser, emulator.url);
-  await iframeLoad(browser, emulator.url);
+  await iframeLoad(browser, emulator.url, emulator.portalUrl);
   for (let round = 0; round < LOADS; round++) {
     // The delays apply to the chain, not to the search that leads to the results.
     emulator.resetKnobs();
     const previewRun = previewLoad(browser, emulator.url);
     runs.preview.push(await withKnobsAfterResults(emulator, knobs, previewRun));
     emulator.setKnobs(knobs ?? {});
-    runs.iframe.push(await iframeLoad(browser, emulator.url));
+    runs.iframe.push(await iframeLoad(browser, emulator.url, emulator.portalUrl));
     emulator.resetKnobs();
   }
   return runs;

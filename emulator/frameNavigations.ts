@@ -3,18 +3,21 @@
  *
  * Android asks the app about every hop of a server redirect before it is requested. A browser
  * follows redirects by itself, so the preview's web view marks each main-frame navigation it starts
- * with a one-shot cookie, `qhop_<view>=<seq>~<address>`. A frame navigation that carries such a
- * cookie for its own address is answered as usual, except that a redirect becomes "204 No Content"
- * (the frame stays on its page, as a refused hop leaves it) and its status and `Location` go to the
- * web view's event stream, where the web view asks the app about the next hop and loads it itself.
- * Every answer to a marked navigation is reported there too (its status, for `onHttpError`), and a
- * dropped connection as well. The request log still shows every hop in order.
+ * with a cookie, `qhop_<view>=<seq>~<address>`. A frame navigation that carries such a cookie for
+ * its own address is answered as usual, except that a redirect waits: its status and `Location`
+ * go to the web view's event stream, the web view asks the app and answers here (marking the next
+ * hop first), and the redirect then goes out as it was (the browser follows it) or, refused, as
+ * "204 No Content" (the frame stays on its page, and the next address is never requested). With
+ * no answer within `ANSWER_WAIT_MS` the redirect goes out, as Android lets a navigation go ahead
+ * when the app is late. Every answer to a marked navigation is reported on the stream too (its
+ * status, for `onHttpError`), and a dropped connection as well.
  *
  * Every HTML page carries a fresh token in its hook script's tag; the token of a marked navigation
  * goes to the stream, so the web view takes a page's "I have loaded" only from the page it loaded,
  * never from a script of the page that pretends to be a new one.
  */
 import { randomBytes } from 'node:crypto';
+import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type FrameEvent =
@@ -27,6 +30,10 @@ export const hookTokenPlaceholder = '{{quorvin-hook-token}}';
 
 const HOP_COOKIE = /^qhop_([a-z0-9]{1,24})$/;
 const MAX_BUFFERED = 50;
+const MAX_VIEWS = 100;
+
+/** How long a redirect waits for the web view's answer before it goes out all the same. */
+export const ANSWER_WAIT_MS = 2000;
 
 type Hop = { view: string; seq: string };
 type Stream = { reply: FastifyReply; heartbeat: NodeJS.Timeout };
@@ -62,6 +69,8 @@ export class FrameNavigations {
   private readonly hops = new WeakMap<FastifyRequest, Hop>();
   private readonly streams = new Map<string, Stream>();
   private readonly buffered = new Map<string, FrameEvent[]>();
+  /** Redirects waiting for the web view's answer, by "view seq". */
+  private readonly waiting = new Map<string, (allow: boolean) => void>();
 
   /** The marked navigation this request is, if any: a frame navigation to the cookie's address. */
   hopOf(request: FastifyRequest): Hop | undefined {
@@ -110,7 +119,7 @@ export class FrameNavigations {
    * The answer to any request: the page's token goes in, and a marked navigation's answer is
    * reported (a redirect becoming "204 No Content").
    */
-  onSend(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  async onSend(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
     const isHtml = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
     const token = isHtml ? randomBytes(12).toString('hex') : undefined;
     if (isHtml && reply.getHeader('cache-control') === undefined) {
@@ -126,7 +135,6 @@ export class FrameNavigations {
     if (!hop) {
       return body;
     }
-    reply.header('set-cookie', `qhop_${hop.view}=; Path=/; Max-Age=0; SameSite=Lax`);
     const status = reply.statusCode;
     const location = reply.getHeader('location');
     if (status >= 300 && status < 400 && typeof location === 'string') {
@@ -137,13 +145,34 @@ export class FrameNavigations {
         // Reported as sent.
       }
       this.emit(hop.view, { type: 'redirect', seq: hop.seq, status, location: next });
+      if (await this.answer(hop)) {
+        return body;
+      }
       reply.code(204);
       reply.removeHeader('location');
       reply.removeHeader('content-type');
+      reply.header('set-cookie', `qhop_${hop.view}=; Path=/; Max-Age=0; SameSite=Lax`);
       return '';
     }
+    reply.header('set-cookie', `qhop_${hop.view}=; Path=/; Max-Age=0; SameSite=Lax`);
     this.emit(hop.view, { type: 'page', seq: hop.seq, status, token });
     return body;
+  }
+
+  /** The web view's answer to a redirect; true (go ahead) when none comes in time. */
+  private answer({ view, seq }: Hop): Promise<boolean> {
+    return new Promise(resolve => {
+      const key = `${view} ${seq}`;
+      const timer = setTimeout(() => settle(true), ANSWER_WAIT_MS);
+      const settle = (allow: boolean) => {
+        clearTimeout(timer);
+        if (this.waiting.get(key) === settle) {
+          this.waiting.delete(key);
+        }
+        resolve(allow);
+      };
+      this.waiting.set(key, settle);
+    });
   }
 
   register(app: FastifyInstance): void {
@@ -178,6 +207,23 @@ export class FrameNavigations {
       },
     );
 
+    // The web view's answer to a redirect it was told of: a simple request (plain text, no
+    // preflight) from the app's origin.
+    app.post<{ Params: { view: string }; Body: unknown }>(
+      '/_emulator/frames/:view/answers',
+      async (request, reply) => {
+        let answer: { seq?: unknown; allow?: unknown } = {};
+        try {
+          answer = typeof request.body === 'string' ? JSON.parse(request.body) : {};
+        } catch {
+          // Not an answer.
+        }
+        const settle = this.waiting.get(`${request.params.view} ${String(answer.seq)}`);
+        settle?.(answer.allow === true);
+        return reply.code(settle ? 204 : 404).send();
+      },
+    );
+
     // The preview's web view runs the app's scripts in a page through here when the page's
     // security policy forbids eval but allows scripts of its own origin (as Android's
     // evaluateJavascript is never held back by a page's policy). It only ever runs code in the
@@ -205,6 +251,9 @@ export class FrameNavigations {
       this.close(view);
     }
     this.buffered.clear();
+    for (const settle of [...this.waiting.values()]) {
+      settle(true);
+    }
   }
 
   private close(view: string): void {
@@ -222,6 +271,10 @@ export class FrameNavigations {
     if (stream) {
       stream.reply.raw.write(`data: ${JSON.stringify(event)}\n\n`);
       return;
+    }
+    if (!this.buffered.has(view) && this.buffered.size >= MAX_VIEWS) {
+      // Web views that never opened their stream: the oldest is forgotten.
+      this.buffered.delete(this.buffered.keys().next().value as string);
     }
     const queue = this.buffered.get(view) ?? [];
     queue.push(event);

@@ -77,24 +77,32 @@ function openStream(view: string): Promise<{ next(): Promise<unknown>; close(): 
 }
 
 describe('a frame navigation the preview web view marked', () => {
-  it('holds back a redirect, reports it with its next address, and expires the mark', async () => {
-    const view = 'v1';
+  it.each([
+    ['lets a redirect go on once the web view allows it', true, 302],
+    ['answers a redirect the web view refuses with "204 No Content"', false, 204],
+  ])('%s', async (_case, allow, status) => {
+    const view = allow ? 'v1' : 'v5';
     const address = `${emulator.portalUrl}/districts/lincoln/go/elsewhere`;
-    const reply = await get(address, frameNavigation(mark(view, 'a1', address)));
     const stream = await openStream(view);
+    const replied = get(address, frameNavigation(mark(view, 'a1', address)));
 
-    expect(reply.status).toBe(204);
-    expect(reply.headers.location).toBeUndefined();
-    expect(reply.headers['set-cookie']).toContainEqual(
-      expect.stringMatching(/^qhop_v1=; .*Max-Age=0/),
-    );
     expect(await stream.next()).toEqual({
       type: 'redirect',
       seq: 'a1',
       status: 302,
       location: `${emulator.portalUrl}/elsewhere/moved.html`,
     });
-    // The request log still has the hop.
+    await fetch(`${emulator.portalUrl}/_emulator/frames/${view}/answers`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ seq: 'a1', allow }),
+    });
+    const reply = await replied;
+    expect(reply.status).toBe(status);
+    expect(reply.headers.location).toBe(
+      allow ? `${emulator.portalUrl}/elsewhere/moved.html` : undefined,
+    );
+    // The request log has the hop either way.
     expect(emulator.requests()).toContain('/districts/lincoln/go/elsewhere');
     stream.close();
   });

@@ -1,9 +1,10 @@
 /**
  * The emulator's side of the preview web view's navigations (`emulator/frameNavigations.ts`): a
- * navigation the web view starts is marked with a one-shot cookie naming its address, and the
- * emulator answers a marked navigation's redirect with "204 No Content" (the frame stays where it
- * was) and tells the web view on its event stream what the answer was. The cookie is the page
- * host's whatever the port, which is what lets the preview page mark its frame's requests.
+ * navigation the web view starts is marked with a cookie naming its address; the emulator tells
+ * the web view on its event stream what it answered, and holds a redirect until the web view
+ * answers whether the next hop may go ahead (refused, the frame stays where it was). The cookie
+ * is the page host's whatever the port, which is what lets the preview page mark its frame's
+ * requests.
  */
 
 export type FrameEvent =
@@ -25,7 +26,7 @@ export class FrameHops {
 
   constructor(
     readonly view: string,
-    portalOrigin: string | undefined,
+    private readonly portalOrigin: string | undefined,
     onEvent: (event: FrameEvent) => void,
   ) {
     if (portalOrigin && typeof EventSource === 'function') {
@@ -45,6 +46,21 @@ export class FrameHops {
     const seq = `a${this.seqs}`;
     document.cookie = `qhop_${this.view}=${seq}~${encodeURIComponent(url)}; path=/; SameSite=Lax`;
     return seq;
+  }
+
+  /** Whether the redirect the emulator holds (by its navigation's `seq`) may go on. */
+  answer(seq: string, allow: boolean): void {
+    if (!this.portalOrigin) {
+      return;
+    }
+    // Plain text keeps it a simple request: no preflight before the answer.
+    fetch(`${this.portalOrigin}/_emulator/frames/${this.view}/answers`, {
+      method: 'POST',
+      mode: 'no-cors',
+      keepalive: true,
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ seq, allow }),
+    }).catch(() => {});
   }
 
   /** No navigation of the frame is marked any more. */

@@ -69,7 +69,6 @@ type Page = {
 type Pending = {
   seq: string | undefined;
   url: string;
-  history: 'push' | 'replace';
   served?: { status: number };
   dropped?: boolean;
 };
@@ -133,7 +132,7 @@ export class FrameWebView {
 
   /** The first source, which the iframe is drawn with: marked before it is requested. */
   begin(url: string): string {
-    this.pending = { seq: this.hops.mark(url), url, history: 'push' };
+    this.pending = { seq: this.hops.mark(url), url };
     return url;
   }
 
@@ -142,8 +141,8 @@ export class FrameWebView {
     if (this.disposed || (this.page?.url === url && !this.pending)) {
       return;
     }
-    this.pending = { seq: this.hops.mark(url), url, history: 'push' };
-    this.navigateFrame(url, 'push');
+    this.pending = { seq: this.hops.mark(url), url };
+    this.navigateFrame(url);
   }
 
   injectJavaScript(script: string): void {
@@ -319,17 +318,12 @@ export class FrameWebView {
         break;
       case 'ask':
         if (current && typeof message.id === 'number' && typeof message.url === 'string') {
-          this.asked(
-            page,
-            message.id,
-            message.url,
-            message.kind === 'replace' ? 'replace' : 'push',
-          );
+          this.asked(page, message.id, message.url);
         }
         break;
       case 'unasked':
         if (current && typeof message.url === 'string') {
-          this.pending = { seq: message.seq, url: message.url, history: 'push' };
+          this.pending = { seq: message.seq, url: message.url };
         }
         break;
       case 'same':
@@ -398,24 +392,30 @@ export class FrameWebView {
   }
 
   /** The page asked to navigate; the hook holds the navigation until it hears "go". */
-  private asked(page: Page, id: number, url: string, history: 'push' | 'replace'): void {
+  private asked(page: Page, id: number, url: string): void {
     const go = () => {
-      this.pending = { seq: this.hops.mark(url), url, history };
+      this.pending = { seq: this.hops.mark(url), url };
       this.send(page, { t: 'go', id });
     };
     this.answer(url, go, () => this.send(page, { t: 'drop', id }), page);
   }
 
-  /** A redirect the emulator held back: asked before the next hop is requested. */
+  /** A redirect the emulator holds: asked before the next hop is requested. */
   private redirected(pending: Pending, url: string): void {
+    const seq = pending.seq;
+    if (seq === undefined) {
+      return;
+    }
     const go = () => {
-      this.pending = { seq: this.hops.mark(url), url, history: pending.history };
-      this.navigateFrame(url, pending.history);
+      // The next hop is marked before the browser follows the redirect.
+      this.pending = { seq: this.hops.mark(url), url };
+      this.hops.answer(seq, true);
     };
     this.answer(url, go, () => {
       // Refused: never requested, and the page stays as it was.
       this.pending = undefined;
       this.hops.clear();
+      this.hops.answer(seq, false);
     });
   }
 
@@ -450,22 +450,19 @@ export class FrameWebView {
     const allowed = allowsNewWindow(this.props.onShouldStartLoadWithRequest, url);
     recordWebViewEvent(this.name, 'onOpenWindow', { url, allowed });
     if (allowed) {
-      this.pending = { seq: this.hops.mark(url), url, history: 'push' };
-      this.navigateFrame(url, 'push');
+      this.pending = { seq: this.hops.mark(url), url };
+      this.navigateFrame(url);
     }
   }
 
-  private navigateFrame(url: string, history: 'push' | 'replace'): void {
+  /** The web view loads an address itself (a new source, an allowed new window): not asked. */
+  private navigateFrame(url: string): void {
     const target = this.frame()?.contentWindow;
     if (!target) {
       return;
     }
     try {
-      if (history === 'replace') {
-        target.location.replace(url);
-      } else {
-        target.location.href = url;
-      }
+      target.location.href = url;
     } catch (error) {
       log.warn('The preview web view could not load an address', error);
     }
