@@ -128,8 +128,13 @@ const exportedComponents: Record<string, string> = {
 };
 
 describe.each(editions)('the merged manifest of the $flavor edition', ({ applicationId }) => {
-  const manifest = manifestOf(applicationId);
-  const providers = named(manifest, 'provider');
+  // Merged in each test, so that a merge conflict fails every test with its message.
+  let manifest: XmlElement;
+  let providers: XmlElement[];
+  beforeEach(() => {
+    manifest = manifestOf(applicationId);
+    providers = named(manifest, 'provider');
+  });
 
   it('gives each provider authority to one provider only', () => {
     const authorities = providers.flatMap(p => p.attributes['android:authorities'].split(';'));
@@ -227,13 +232,13 @@ it('removes only permissions that a library declares, besides the advertising id
 });
 
 describe('what a backup or a move to a new phone takes of the app', () => {
-  const app = application(manifestOf(student.applicationId));
+  const app = () => application(manifestOf(student.applicationId));
   const domains = ['root', 'file', 'database', 'sharedpref', 'external']
     .flatMap(domain => [domain, `device_${domain}`])
     .filter(domain => domain !== 'device_external');
 
   it('keeps the cloud backup off', () => {
-    expect(app.attributes['android:allowBackup']).toBe('false');
+    expect(app().attributes['android:allowBackup']).toBe('false');
   });
 
   it.each([
@@ -241,7 +246,7 @@ describe('what a backup or a move to a new phone takes of the app', () => {
     ['android:dataExtractionRules', 'device-transfer'],
     ['android:fullBackupContent', 'full-backup-content'],
   ])('%s <%s> excludes every domain and includes nothing', (attribute, section) => {
-    const rules = xmlResource(app.attributes[attribute], libraries);
+    const rules = xmlResource(app().attributes[attribute], libraries);
     const part = rules.name === section ? rules : named(rules, section)[0];
     expect(part).toBeDefined();
     expect(named(part, 'include')).toEqual([]);
