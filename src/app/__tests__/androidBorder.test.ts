@@ -1,7 +1,10 @@
 /**
  * Where the JavaScript meets the Android project. Gradle cannot run on the machines this app is
  * developed on, so what it would be the first to notice is checked here: the project's XML parses,
- * and the names both sides rely on (component, resources, editions, permissions) agree.
+ * the names both sides rely on (component, resources, editions, permissions) agree, and the build
+ * settings agree with what React Native's Gradle plugin and the libraries' build scripts expect.
+ * The merged manifest is checked in androidBorderManifest.test.ts, firebase.json in
+ * androidBorderFirebase.test.ts.
  */
 import fs from 'fs';
 import path from 'path';
