@@ -118,13 +118,14 @@ const keptPermissions: Record<string, string> = {
   'android.permission.WRITE_EXTERNAL_STORAGE': 'the web view’s downloads, to Android 9',
 };
 
-/** Components other apps may start, and what guards each. */
+/** Components other apps may start, and what guards each or why none needs to. */
 const exportedComponents: Record<string, string> = {
   'com.quorvin.portal.MainActivity': 'the launcher',
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver':
     'only Google Play services may send to it (its permission)',
-  'app.notifee.core.AlarmPermissionBroadcastReceiver':
-    'the system’s broadcast on exact-alarm permission, which the app never holds',
+  // Unguarded, but a made-up broadcast only makes notifee schedule again the notifications it
+  // has scheduled, and the app schedules none (nor holds the exact-alarm permission it is about).
+  'app.notifee.core.AlarmPermissionBroadcastReceiver': 'harmless',
 };
 
 describe.each(editions)('the merged manifest of the $flavor edition', ({ applicationId }) => {
