@@ -1,63 +1,31 @@
 /**
  * Where the JavaScript meets the Android project. Gradle cannot run on the machines this app is
  * developed on, so what it would be the first to notice is checked here: the project's XML parses,
- * and the names both sides rely on (component, resources, editions, permissions) agree.
+ * the names both sides rely on (component, resources, editions, permissions) agree, and the build
+ * settings agree with what React Native's Gradle plugin and the libraries' build scripts expect.
+ * The merged manifest is checked in androidBorderManifest.test.ts, firebase.json in
+ * androidBorderFirebase.test.ts.
  */
 import fs from 'fs';
 import path from 'path';
 import { AppRegistry } from 'react-native';
-import { SaxesParser } from 'saxes';
 import { whenIdle } from '../../../test/async';
 import { device } from '../../../test/device';
 import { config } from '../../config';
 import { NotificationsService } from '../../services/NotificationsService';
 import { push } from '../../services/__tests__/pushFixtures';
 import { EnvService } from '../../state/EnvService';
-
-const root = path.resolve(__dirname, '../../..');
-const appDir = path.join(root, 'android', 'app');
-const sourceSet = (name: string) => path.join(appDir, 'src', name);
-const read = (file: string) => fs.readFileSync(file, 'utf8');
-
-type XmlElement = { name: string; attributes: Record<string, string>; children: XmlElement[] };
-
-/** Parses strictly (XML 1.0 with namespaces, as aapt2 reads it) and fails on the first fault. */
-function parseXml(text: string): XmlElement {
-  const parser = new SaxesParser({ xmlns: true });
-  const top: XmlElement = { name: '', attributes: {}, children: [] };
-  const open: XmlElement[] = [top];
-  parser.on('error', error => {
-    throw error;
-  });
-  parser.on('opentag', tag => {
-    const attributes = Object.fromEntries(
-      Object.values(tag.attributes).map(attribute => [attribute.name, attribute.value]),
-    );
-    const element: XmlElement = { name: tag.name, attributes, children: [] };
-    open[open.length - 1].children.push(element);
-    open.push(element);
-  });
-  parser.on('closetag', () => {
-    open.pop();
-  });
-  parser.write(text).close();
-  return top.children[0];
-}
-
-const descendants = (element: XmlElement): XmlElement[] =>
-  element.children.flatMap(child => [child, ...descendants(child)]);
-const named = (element: XmlElement, name: string) =>
-  descendants(element).filter(child => child.name === name);
-
-function filesUnder(dir: string): string[] {
-  if (!fs.existsSync(dir)) {
-    return [];
-  }
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap(entry => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
+import {
+  androidDir,
+  appDir,
+  editions,
+  filesUnder,
+  named,
+  parseXml,
+  read,
+  root,
+  sourceSet,
+} from './androidProject';
 
 const sourceSets = fs.readdirSync(path.join(appDir, 'src'));
 const xmlFiles = sourceSets
@@ -69,14 +37,6 @@ const xmlFiles = sourceSets
   .map(file => path.relative(root, file));
 
 const manifest = parseXml(read(path.join(sourceSet('main'), 'AndroidManifest.xml')));
-
-/** The editions as build.gradle declares them: flavor name and application identifier. */
-const editions = Array.from(
-  read(path.join(appDir, 'build.gradle')).matchAll(
-    /(\w+)\s*\{\s*dimension\s+"edition"\s+applicationId\s+"([^"]+)"/g,
-  ),
-  ([, flavor, applicationId]) => ({ flavor, applicationId }),
-);
 
 /**
  * Whether the build of an edition (its flavor's resources over main's) has the resource: a file
@@ -205,4 +165,98 @@ it('the manifest lets the app see the apps that open each store link', () => {
   for (const scheme of storeSchemes) {
     expect(visibleSchemes).toContain(scheme.replace(/:$/, ''));
   }
+});
+
+describe('the build that a developer with the Android SDK runs', () => {
+  const appScript = read(path.join(appDir, 'build.gradle'));
+  const rootScript = read(path.join(androidDir, 'build.gradle'));
+  const settings = read(path.join(androidDir, 'settings.gradle'));
+  const modules = path.join(root, 'node_modules');
+  const reactPlugin = path.join(modules, '@react-native/gradle-plugin');
+  const reactPluginSource = path.join(
+    reactPlugin,
+    'react-native-gradle-plugin/src/main/kotlin/com/facebook/react',
+  );
+  /** A `name = "value"` of a Gradle version catalog or `ext` block. */
+  const setting = (text: string, name: string) =>
+    new RegExp(`^\\s*${name}\\s*=\\s*"?([^"\\s]+)"?`, 'm').exec(text)?.[1];
+
+  it('builds an edition whose google-services.json is missing, except for a release', () => {
+    // The plugin's default strategy stops every variant without the file, debug ones included.
+    expect(appScript).toMatch(
+      /googleServices\s*\{\s*missingGoogleServicesStrategy\s*=\s*[\w.]*MissingGoogleServicesStrategy\.WARN\s*\}/,
+    );
+    expect(appScript).toMatch(
+      /onVariants\(selector\(\)\.withBuildType\("release"\)\)[\s\S]*throw new GradleException\(\s*"Missing android\/app\/src\/\$\{flavor\}\/google-services\.json/,
+    );
+  });
+
+  it('loads the JavaScript from Metro in the debug variants of both editions', () => {
+    const defaults = /debuggableVariants[^\n]*\n[^\n]*convention\(listOf\(([^)]*)\)\)/.exec(
+      read(path.join(reactPluginSource, 'ReactExtension.kt')),
+    )![1];
+    const debugBuildTypes = Array.from(defaults.matchAll(/"(\w+)"/g), ([, name]) => name);
+    expect(debugBuildTypes).toContain('debug');
+
+    const listed = /debuggableVariants\s*=\s*\[([^\]]*)\]/.exec(appScript)?.[1] ?? '';
+    const capitalized = (name: string) => name[0].toUpperCase() + name.slice(1);
+    expect(Array.from(listed.matchAll(/"(\w+)"/g), ([, name]) => name).sort()).toEqual(
+      editions
+        .flatMap(({ flavor }) => debugBuildTypes.map(type => `${flavor}${capitalized(type)}`))
+        .sort(),
+    );
+  });
+
+  it('declares the Kotlin that the Android Gradle plugin brings, with a KSP for it', () => {
+    const agp = setting(read(path.join(reactPlugin, 'gradle/libs.versions.toml')), 'agp')!;
+    // From 9.0 the Android Gradle plugin depends on the Kotlin Gradle plugin (its release notes)
+    // and lifts a lower one to that version.
+    const kotlinOfAgp: Record<string, string> = { '9': '2.2.10' };
+    const kotlin = setting(rootScript, 'kotlinVersion');
+    expect(kotlin).toBe(kotlinOfAgp[agp.split('.')[0]]);
+
+    // async-storage picks its KSP by this version, and falls back to an older one with a warning.
+    const kspVersions = read(
+      path.join(modules, '@react-native-async-storage/async-storage/android/config.gradle'),
+    ).match(/"\d+\.\d+\.\d+-[\d.]+"/g);
+    expect(kspVersions).toContainEqual(expect.stringMatching(new RegExp(`^"${kotlin}-`)));
+  });
+
+  it('builds with the SDK versions React Native is built with, silencing only its own warning', () => {
+    const reactNative = read(path.join(modules, 'react-native/gradle/libs.versions.toml'));
+    const ours = ['compileSdk', 'buildTools', 'minSdk', 'targetSdk', 'ndk'].map(name =>
+      setting(rootScript, `${name}Version`),
+    );
+    const theirs = ['compileSdk', 'buildTools', 'minSdk', 'targetSdk', 'ndkVersion'].map(name =>
+      setting(reactNative, name),
+    );
+    expect(ours).toEqual(theirs);
+
+    // The Android Gradle plugin warns about a compile SDK above the one it was tested with.
+    const properties = read(path.join(androidDir, 'gradle.properties'));
+    expect(setting(properties, 'android\\.suppressUnsupportedCompileSdk')).toBe(ours[0]);
+  });
+
+  it('finds or downloads the JDK 17 that React Native’s plugin compiles Kotlin with', () => {
+    expect(read(path.join(reactPluginSource, 'utils/JdkConfiguratorUtils.kt'))).toContain(
+      'jvmToolchain(17)',
+    );
+    // The resolver, at the version React Native's own plugin build uses.
+    const resolver =
+      /id\("org\.gradle\.toolchains\.foojay-resolver-convention"\)\s*\.?\s*version\s*\(?"([\d.]+)"/;
+    const ours = resolver.exec(settings)?.[1];
+    expect(ours).toBe(resolver.exec(read(path.join(reactPlugin, 'settings.gradle.kts')))?.[1]);
+  });
+
+  it('says in the README what to do about the Android Gradle plugin the web view pins', () => {
+    // react-native-webview's build script puts an old plugin on its own classpath; a configuration
+    // error there is known. The README names the version while the library still pins it.
+    const pinned = /classpath\(["']com\.android\.tools\.build:gradle:([\d.]+)["']\)/.exec(
+      read(path.join(modules, 'react-native-webview/android/build.gradle')),
+    )?.[1];
+    const readme = read(path.join(root, 'README.md'));
+    const section = /^## Building for Android\n[\s\S]*?(?=^## )/m.exec(readme)?.[0] ?? '';
+    const noted = /react-native-webview[^.]*?Android Gradle plugin ([\d.]*\d)/.exec(section)?.[1];
+    expect(noted).toBe(pinned);
+  });
 });
