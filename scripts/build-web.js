@@ -42,7 +42,8 @@ const template = path.join(root, 'preview', 'index.html');
 
 /**
  * The directory of environment X is at `${origin}/X`; the probe page at `${origin}/probe`; the
- * emulated identity provider's sign-out pages stand in for Google's account pages.
+ * emulated identity provider's sign-out pages stand in for Google's account pages; the portals,
+ * served over plain http from 127.0.0.1, are admitted although the bundle is a release one.
  */
 const configScript = `<script>
       (function () {
@@ -51,6 +52,7 @@ const configScript = `<script>
           directoryHosts: { d: origin + '/d', i: origin + '/i', s: origin + '/s', p: origin + '/p' },
           connectivityProbeUrl: origin + '/probe',
           googleSignOutPrefixes: [origin + '/idp/accounts/', origin + '/idp/signout/'],
+          allowCleartext: true,
         };
       })();
     </script>`;

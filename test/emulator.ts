@@ -1,7 +1,7 @@
 /**
  * The district emulator for a test file: started once, with its knobs and request log cleared and
  * the app's settings pointed at it before each test (directories "{emulator}/X" for every
- * environment letter X, the connectivity probe "{emulator}/probe").
+ * environment letter X, the connectivity probe "{emulator}/probe", its http:// portals admitted).
  */
 import { startEmulator, type EmulatorHandle } from '../emulator/server';
 import { overrideConfig } from '../src/config';
@@ -10,6 +10,8 @@ export function pointAppAtEmulator(url: string): void {
   overrideConfig({
     directoryHosts: { d: `${url}/d`, i: `${url}/i`, s: `${url}/s`, p: `${url}/p` },
     connectivityProbeUrl: `${url}/probe`,
+    // The emulator serves its portals over plain http from 127.0.0.1.
+    allowCleartext: true,
   });
 }
 

@@ -7,7 +7,14 @@
  * web view, so a page never has a second window. Multiple-window support itself stays on: turning
  * it off exposes older Android web views to CVE-2020-6506.
  */
-import React, { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import {
   WebView as NativeWebView,
@@ -20,6 +27,7 @@ import type {
   WebViewProps,
 } from './contracts';
 import { log } from './log';
+import { webViewDrawn } from './drawnWebViews';
 
 type EventOf<Name extends keyof NativeWebViewProps> =
   NonNullable<NativeWebViewProps[Name]> extends (event: infer Event) => unknown ? Event : never;
@@ -89,6 +97,12 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function AndroidW
   }
   const shownSource = openedWindow?.forSource === source ? openedWindow.url : source;
   const nativeSource = useMemo(() => ({ uri: shownSource }), [shownSource]);
+
+  // Through any drawn web view the app's one web view cache can be emptied (`drawnWebViews.ts`).
+  useEffect(() => {
+    const drawnView = nativeRef.current;
+    return drawnView ? webViewDrawn(drawnView) : undefined;
+  }, []);
 
   useImperativeHandle(
     ref,
