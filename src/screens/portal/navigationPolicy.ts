@@ -25,6 +25,7 @@
 import { toJS } from 'mobx';
 import { log, type WebViewLoadStartEvent, type WebViewNavigationRequest } from '../../platform';
 import { addActivity } from '../../lib/Activity';
+import type { MainState } from '../../state/MainState';
 import { recordDecision } from './decisionLog';
 import { startAfterDecision, type Proposal, type Row, type SwitchStage } from './decision';
 import {
@@ -38,7 +39,6 @@ import {
   signOutOrSignIn,
 } from './navigationRules';
 import { beginsWith, hybridAppUtilPath, isLoginPageAt } from './pagePredicates';
-import type { MainState } from '../../state/MainState';
 import type { PortalHost } from './PortalHost';
 import { signOnRows } from './ssoRules';
 import { bootstrapWebview } from './startUp';

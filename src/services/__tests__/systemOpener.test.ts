@@ -81,7 +81,7 @@ describe('the system opener', () => {
         }
         return /\.tsx?$/.test(entry.name) ? [full] : [];
       });
-    const importsOpener = /import\s*\{[^}]*\bopener\b[^}]*\}\s*from\s*'[./]*platform'/;
+    const importsOpener = /import\s*\{[^}]*\bopener\b[^}]*\}\s*from\s*'[./]*platform(?:\/opener)?'/;
 
     const users = files(src)
       .filter(file => importsOpener.test(fs.readFileSync(file, 'utf8')))
