@@ -43,7 +43,8 @@ const template = path.join(root, 'preview', 'index.html');
 /**
  * The directory of environment X is at `${origin}/X`; the probe page at `${origin}/probe`; the
  * emulated identity provider's sign-out pages, on the portals' origin (which the emulator writes
- * into the page as it serves it), stand in for Google's account pages.
+ * into the page as it serves it), stand in for Google's account pages; the portals, served over
+ * plain http from 127.0.0.1, are admitted although the bundle is a release one.
  */
 const configScript = `<script>
       (function () {
@@ -55,6 +56,7 @@ const configScript = `<script>
           directoryHosts: { d: origin + '/d', i: origin + '/i', s: origin + '/s', p: origin + '/p' },
           connectivityProbeUrl: origin + '/probe',
           googleSignOutPrefixes: [portals + '/idp/accounts/', portals + '/idp/signout/'],
+          allowCleartext: true,
         };
       })();
     </script>`;

@@ -23,6 +23,12 @@ export type AppConfig = {
   webViewAllowList: { hosts: string[]; paths: string[] };
   /** Address prefixes whose loading ends a Google single sign-on sign-out. */
   googleSignOutPrefixes: string[];
+  /**
+   * Whether district portals and sign-on pages may be reached over plain `http://`. Only for
+   * development: debug builds, the browser preview and the tests' district emulator, all of which
+   * serve portals from 127.0.0.1. A release build takes `https://` only.
+   */
+  allowCleartext: boolean;
 };
 
 /** Stripe's service sub-domains; its checkout pages load each from both of its domains. */
@@ -97,6 +103,8 @@ const defaults: Readonly<AppConfig> = {
     ],
   },
   googleSignOutPrefixes: ['https://www.google.com/accounts/', 'https://accounts.google.com/'],
+  // Metro's debug bundles set __DEV__; the release bundle (and the preview's) clear it.
+  allowCleartext: typeof __DEV__ !== 'undefined' && __DEV__ === true,
 };
 
 export type ConfigOverrides = {
@@ -146,6 +154,9 @@ export const config: AppConfig = {
   },
   get googleSignOutPrefixes() {
     return setting('googleSignOutPrefixes');
+  },
+  get allowCleartext() {
+    return setting('allowCleartext');
   },
 };
 

@@ -1,16 +1,23 @@
 /**
  * The district emulator for a test file: started once, with its knobs and request log cleared and
  * the app's settings pointed at it before each test (directories "{emulator}/X" for every
- * environment letter X, the connectivity probe "{emulator}/probe").
+ * environment letter X, the connectivity probe "{emulator}/probe", its http:// portals admitted).
  */
 import { startEmulator, type EmulatorHandle } from '../emulator/server';
-import { overrideConfig } from '../src/config';
+import { overrideConfig, type ConfigOverrides } from '../src/config';
 
-export function pointAppAtEmulator(url: string): void {
-  overrideConfig({
+/** The settings that point the app at the emulator at `url`; a test may lay its own over them. */
+export function emulatorConfig(url: string): ConfigOverrides {
+  return {
     directoryHosts: { d: `${url}/d`, i: `${url}/i`, s: `${url}/s`, p: `${url}/p` },
     connectivityProbeUrl: `${url}/probe`,
-  });
+    // The emulator serves its portals over plain http from 127.0.0.1.
+    allowCleartext: true,
+  };
+}
+
+export function pointAppAtEmulator(url: string): void {
+  overrideConfig(emulatorConfig(url));
 }
 
 export function sharedEmulator(): EmulatorHandle {

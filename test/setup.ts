@@ -6,6 +6,9 @@
 jest.mock('../src/platform/clock', () => ({ clock: require('./device').device.clock.api }));
 jest.mock('../src/platform/storage', () => ({ storage: require('./device').device.storage.api }));
 jest.mock('../src/platform/cookies', () => ({ cookieJar: require('./device').device.cookies.api }));
+jest.mock('../src/platform/webViewCache', () => ({
+  webViewCache: require('./device').device.webViewCache.api,
+}));
 jest.mock('../src/platform/device', () => ({ deviceInfo: require('./device').device.info.api }));
 jest.mock('../src/platform/network', () => ({ network: require('./device').device.network.api }));
 jest.mock('../src/platform/appLifecycle', () => ({

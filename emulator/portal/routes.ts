@@ -70,10 +70,13 @@ function linkedDistricts(district: FixtureDistrict): FixtureDistrict[] {
  */
 export function registerCookieClearing(app: FastifyInstance, state: PortalState): void {
   app.post<{ Body: { url?: unknown } }>('/_admin/cookies/clear', async (request, reply) => {
-    const url = typeof request.body?.url === 'string' ? request.body.url : '';
-    let pathname = '/';
+    const url = request.body?.url;
+    if (url === undefined) {
+      return { cleared: state.clearCookiesFor(reply, undefined) };
+    }
+    let pathname: string;
     try {
-      pathname = url ? new URL(url).pathname : '/';
+      pathname = new URL(String(url)).pathname;
     } catch {
       return reply.code(400).send({ error: 'url must be an address' });
     }

@@ -59,13 +59,14 @@ export class PortalState {
   }
 
   /**
-   * Expires every cookie set for a path the address lies under, each with its exact path (a
-   * cookie is only replaced by one of the same name and path). Returns how many.
+   * Expires every cookie set for a path the address lies under (every cookie, without one), each
+   * with its exact path (a cookie is only replaced by one of the same name and path). Returns how
+   * many.
    */
-  clearCookiesFor(reply: FastifyReply, pathname: string): number {
+  clearCookiesFor(reply: FastifyReply, pathname: string | undefined): number {
     let count = 0;
     for (const [key, cookie] of this.cookies) {
-      if (pathname.startsWith(cookie.path)) {
+      if (pathname === undefined || pathname.startsWith(cookie.path)) {
         this.expireCookie(reply, cookie.name, cookie.path);
         this.cookies.delete(key);
         count += 1;

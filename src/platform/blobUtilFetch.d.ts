@@ -5,3 +5,11 @@ declare module 'react-native-blob-util/fetch' {
 
   export const config: ReactNativeBlobUtil['config'];
 }
+
+// Its file system module, imported alone by docViewer.ts to delete the downloads.
+declare module 'react-native-blob-util/fs' {
+  import type { ReactNativeBlobUtil } from 'react-native-blob-util';
+
+  const fs: ReactNativeBlobUtil['fs'];
+  export default fs;
+}

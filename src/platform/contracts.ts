@@ -18,12 +18,19 @@ export type KeyValueStore = {
 /** The web view's cookie jar. */
 export type CookieJar = {
   /**
-   * Clears the web view cookies of the address; completes when they are gone. A system web view
-   * too old to delete cookies by name loses all its cookies instead.
+   * Clears every cookie of the web view, whatever site set it (the districts', the identity
+   * providers', the payment pages'); completes when they are gone. `url` is the district whose
+   * sign-out asked for it, for a jar that can clear only one address's cookies (the preview's).
    */
   clearCookies(url: string): Promise<void>;
   /** Writes the cookies held in memory to persistent storage. */
   flushCookies(): Promise<void>;
+};
+
+/** What the web views keep of the pages they showed besides cookies. */
+export type WebViewCache = {
+  /** Empties the web views' HTTP cache (one for every web view of the app). */
+  clearCache(): Promise<void>;
 };
 
 /** Device and application information. */
@@ -230,6 +237,8 @@ export type RemoteConfig = {
 /** The document viewer: fetches the document (with the web view's cookies) and shows it. */
 export type DocViewer = {
   viewURL(url: string): Promise<void>;
+  /** Deletes every document `viewURL` downloaded to show it. */
+  deleteDownloads(): Promise<void>;
 };
 
 export type Logger = {

@@ -3,6 +3,9 @@
  * alone: the document is downloaded with the web view's cookies into the app's cache, then opened
  * in the system's viewer.
  *
+ * The downloads are the download client's own temporary files in the app's files folder; they are
+ * deleted, all of them, whenever the web view's cookies are cleared (`deleteDownloads`).
+ *
  * The cookies come from the download client itself: react-native-blob-util runs on React Native's
  * OkHttp client, whose cookie jar is the web view's cookie store, so each hop of a redirect carries
  * the cookies of its own address. No Cookie header is set by hand: OkHttp keeps such a header on a
@@ -12,7 +15,11 @@ import { viewDocument } from '@react-native-documents/viewer';
 // The fetch module alone: the package index also brings its polyfills (Blob, XMLHttpRequest,
 // fetch), a JSON stream parser and the file system API, none of which a download uses.
 import { config } from 'react-native-blob-util/fetch';
+import fs from 'react-native-blob-util/fs';
 import type { DocViewer } from './contracts';
+
+/** The download client's name for a file it fetched into the app's files folder. */
+const DOWNLOAD_PREFIX = 'ReactNativeBlobUtilTmp_';
 
 /** Header names arrive in whatever case the server (or HTTP/2) used. */
 function headerOf(headers: Record<string, string> | undefined, name: string): string | undefined {
@@ -31,5 +38,16 @@ export const docViewer = {
     }
     const mimeType = headerOf(headers, 'content-type')?.split(';')[0].trim();
     await viewDocument({ uri: `file://${response.path()}`, mimeType: mimeType || undefined });
+  },
+  // Each document stays in the app's files folder after it was shown (the viewing app may still be
+  // reading it): at a sign-out every one of them goes, so the next user of the phone finds none.
+  async deleteDownloads() {
+    const folder = fs.dirs.DocumentDir;
+    const names = await fs.ls(folder);
+    for (const name of names) {
+      if (name.startsWith(DOWNLOAD_PREFIX)) {
+        await fs.unlink(`${folder}/${name}`);
+      }
+    }
   },
 } satisfies DocViewer as DocViewer;

@@ -10,4 +10,6 @@ export const docViewer = {
     }
     openOutside({ url, kind: 'document' });
   },
+  // The preview downloads nothing: the device frame only names the document.
+  deleteDownloads: async () => {},
 } satisfies DocViewer as DocViewer;

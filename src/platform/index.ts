@@ -1,6 +1,7 @@
 // The one door to the device: the rest of the app imports the platform from here.
 export { storage } from './storage';
 export { cookieJar } from './cookies';
+export { webViewCache } from './webViewCache';
 export { deviceInfo } from './device';
 export { network } from './network';
 export { appLifecycle } from './appLifecycle';
@@ -20,4 +21,5 @@ export { docViewer } from './docViewer';
 export { log } from './log';
 export type * from './contracts';
 export { isUri } from './uriSyntax';
+export { withoutQueries } from './withoutQueries';
 export { WebView } from './webView';

@@ -10,7 +10,9 @@ const OPENED_OUTSIDE_KEPT = 20;
 /** The addresses opened outside the app, newest first, for the device panel. */
 export const openedOutside: OpenOutsideDetail[] = [];
 
-const openable = (url: string) => /^(https?|mailto|tel):/i.test(url);
+// The schemes the app's system opener lets through (`systemOpener.ts`): the phone's browser, mail,
+// phone and messaging apps.
+const openable = (url: string) => /^(https?|mailto|tel|sms):/i.test(url);
 
 /**
  * On the phone the address goes to another app (the browser, the mail app). The preview has no

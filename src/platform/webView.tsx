@@ -7,13 +7,21 @@
  * window loads in this web view. The preview's iframe web view (`frameWebView.web.ts`) answers the
  * app as this one does; the README's table lists where a browser cannot.
  */
-import React, { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import {
   WebView as NativeWebView,
   type WebViewProps as NativeWebViewProps,
 } from 'react-native-webview';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './contracts';
+import { webViewDrawn } from './drawnWebViews';
 import { allowsNewWindow, decide, deliver } from './webViewCore';
 
 type EventOf<Name extends keyof NativeWebViewProps> =
@@ -57,6 +65,12 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function AndroidW
   }
   const shownSource = openedWindow?.forSource === source ? openedWindow.url : source;
   const nativeSource = useMemo(() => ({ uri: shownSource }), [shownSource]);
+
+  // Through any drawn web view the app's one web view cache can be emptied (`drawnWebViews.ts`).
+  useEffect(() => {
+    const drawnView = nativeRef.current;
+    return drawnView ? webViewDrawn(drawnView) : undefined;
+  }, []);
 
   useImperativeHandle(
     ref,

@@ -3,7 +3,7 @@
  * analytics events, each sent with the app, device and network context, the trail and, when the
  * event concerns the current district, that district's identity.
  */
-import { analytics, deviceInfo, network, type AnalyticsParams } from '../platform';
+import { analytics, deviceInfo, network, withoutQueries, type AnalyticsParams } from '../platform';
 import type { District } from '../state/District';
 import { EnvService } from '../state/EnvService';
 import { mainState } from '../state/MainState';
@@ -73,9 +73,11 @@ async function sendEvent(name: AnalyticsEventType, extra: AnalyticsParams | unde
   // Read only now: entries recorded while the queries above ran belong to this event.
   params.activities = activities.map(getActivityIdentifier).join(',');
 
+  // What callers add is about addresses (the failed page, the failed request and its reply):
+  // their queries and fragments, where portals put codes and ids, never leave the phone.
   for (const [key, value] of Object.entries(extra ?? {})) {
     if (value !== undefined) {
-      params[key] = value;
+      params[key] = typeof value === 'string' ? withoutQueries(value) : value;
     }
   }
 

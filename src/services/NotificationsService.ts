@@ -20,6 +20,7 @@ import {
 } from '../platform';
 import { EnvService } from '../state/EnvService';
 import type { District } from '../state/District';
+import { admitsDistrictBase } from '../state/districtAddress';
 import type { DistrictMap } from '../state/DistrictMap';
 import { StorageService, type DistrictMapEntry } from '../state/StorageService';
 import { startInBackground } from '../lib/startInBackground';
@@ -255,7 +256,9 @@ export const NotificationsService = {
     context.openedFromNotification = true;
     const baseURL = stringField(notification.data, 'baseURL');
     const appName = stringField(notification.data, 'appName');
-    if (baseURL && appName) {
+    // Anyone who can send this installation a push chooses its data: the base address goes through
+    // the districts' door, and only a district the app already knows can be named by it.
+    if (baseURL && appName && admitsDistrictBase(baseURL)) {
       if (state.districtMap.size() > 0) {
         context.notificationDistrict = state.districtMap.find(baseURL, appName);
       } else {

@@ -1,11 +1,12 @@
 import gte from 'semver/functions/gte';
 import valid from 'semver/functions/valid';
-import { clock, log, opener } from '../platform';
+import { clock, log } from '../platform';
 import type { PortalConfig } from '../state/District';
 import { Activity, addActivity } from '../lib/Activity';
 import { AppVersion } from '../lib/AppVersion';
 import { HttpService } from './HttpService';
 import { startInBackground } from '../lib/startInBackground';
+import { RefusedAddress, systemOpener } from './systemOpener';
 
 /** Versions of the portal's hybrid-app interface at which the app changes how it talks to it. */
 export enum Version {
@@ -23,15 +24,23 @@ export const UtilService = {
   /** The app's version alone, three dot-separated numbers. */
   getSemanticVersion: AppVersion.getSemanticVersion,
 
-  /** Hands the address to the system browser; returns at once, and a failure is only logged. */
+  /**
+   * Hands the address to the system browser; returns at once, and a failure is only logged. An
+   * address of a scheme the system opener refuses (`systemOpener.ts`) opens nothing.
+   */
   openInBrowser(url?: string | null): void {
     if (!url) {
       return;
     }
     addActivity(Activity.OpenNativeBrowser);
     startInBackground(
-      () => opener.openURL(url),
-      error => log.warn(error),
+      () => systemOpener.openURL(url),
+      error => {
+        // A refusal has been logged, by its scheme only, where it was made.
+        if (!(error instanceof RefusedAddress)) {
+          log.warn(error);
+        }
+      },
     );
   },
 

@@ -13,7 +13,6 @@ import {
   crashReports,
   deviceInfo,
   log,
-  opener,
   remoteConfig,
   storage,
   type AlertButton,
@@ -22,6 +21,7 @@ import { EnvService } from '../state/EnvService';
 import { Activity, addActivity } from '../lib/Activity';
 import { startInBackground } from '../lib/startInBackground';
 import { toError } from '../lib/toError';
+import { systemOpener } from './systemOpener';
 
 export type RemoteVersionInfo = {
   minimumVersion: string;
@@ -208,10 +208,10 @@ export const VersionService = {
   async openStoreLink(): Promise<void> {
     const url = EnvService.isParent() ? config.storeLinks.parent : config.storeLinks.student;
     try {
-      if (!(await opener.canOpenURL(url))) {
+      if (!(await systemOpener.canOpenURL(url))) {
         throw new Error('Store URL not supported');
       }
-      await opener.openURL(url);
+      await systemOpener.openURL(url);
     } catch (error) {
       log.error('Failed to open store link:', error);
       clock.setTimeout(() => {

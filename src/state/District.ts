@@ -2,6 +2,7 @@
  * The district record as the directory, the portal and the store exchange it. Members are snake
  * case because that is how they travel as JSON; a member a record lacks is simply left out.
  */
+import { admitsDistrictBase } from './districtAddress';
 
 /** A portal's configuration, kept exactly as the portal sent it. Only the members below are read. */
 export type PortalConfig = {
@@ -48,9 +49,10 @@ const textFields = [
 
 /**
  * A District record as the rest of the app may rely on it, made at the doors where records come in
- * (the store, the directory's replies): a member that is not of its type counts as absent, so no
- * screen or address ever meets a number or an object where text belongs. Other members are kept
- * as they came. Undefined when the value is not a record at all.
+ * (the store, the directory's replies, the portal's messages): a member that is not of its type
+ * counts as absent, so no screen or address ever meets a number or an object where text belongs.
+ * Other members are kept as they came. Undefined when the value is not a record at all, or when its
+ * base address is not one the portal web view may be built on (`districtAddress.ts`).
  */
 export function toDistrictRecord(value: unknown): District | undefined {
   if (!isRecord(value)) {
@@ -72,6 +74,9 @@ export function toDistrictRecord(value: unknown): District | undefined {
   }
   if ('portalConfig' in record && !isRecord(record.portalConfig)) {
     delete record.portalConfig;
+  }
+  if (!admitsDistrictBase(record.district_baseurl)) {
+    return undefined;
   }
   return record as District;
 }

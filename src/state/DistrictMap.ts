@@ -12,6 +12,8 @@ export class DistrictMap {
   readonly map: ObservableMap<string, District> = observable.map<string, District>(undefined, {
     deep: false,
   });
+  /** The records' base addresses, made when first asked after a change (not observable). */
+  private knownBases: string[] | undefined = undefined;
 
   constructor() {
     makeObservable(this, {
@@ -30,12 +32,14 @@ export class DistrictMap {
     const key = this.getKey(district);
     if (!this.map.has(key)) {
       this.map.set(key, toJS(district));
+      this.knownBases = undefined;
     }
   }
 
   addAll(districts: readonly District[]): void {
     if (this.map.size > 0) {
       this.map.clear();
+      this.knownBases = undefined;
     }
     for (const district of districts) {
       this.add(district);
@@ -64,5 +68,23 @@ export class DistrictMap {
 
   clear(): void {
     this.map.clear();
+    this.knownBases = undefined;
+  }
+
+  /**
+   * The base addresses of the records, in insertion order, as a plain list: the navigation
+   * decision asks whether an address is a linked district's page for every address, and walking
+   * the observable map costs it more than the question.
+   */
+  bases(): readonly string[] {
+    if (this.knownBases === undefined) {
+      this.knownBases = [];
+      for (const district of this.map.values()) {
+        if (district.district_baseurl) {
+          this.knownBases.push(district.district_baseurl);
+        }
+      }
+    }
+    return this.knownBases;
   }
 }

@@ -1,10 +1,11 @@
 /**
  * The values the app keeps across launches, in the platform's string key-value store, and the web
- * view's cookie operations. Records are stored as JSON text and flags as "true"/"false". Only this
- * module writes its keys, but a record that cannot be read back (a damaged store, an older build)
- * counts as missing rather than breaking the start of the app.
+ * views' cookie operations (with the rest of what a session leaves on the phone). Records are
+ * stored as JSON text and flags as "true"/"false". Only this module writes its keys, but a record
+ * that cannot be read back (a damaged store, an older build, a district whose base address the
+ * districts' door refuses) counts as missing rather than breaking the start of the app.
  */
-import { cookieJar, log, storage } from '../platform';
+import { cookieJar, docViewer, log, storage, webViewCache } from '../platform';
 import { Activity, addActivity } from '../lib/Activity';
 import { AppVersion } from '../lib/AppVersion';
 import { startInBackground } from '../lib/startInBackground';
@@ -58,12 +59,36 @@ async function readJson<T>(
   return result;
 }
 
-/** The stored linked districts, each record cleaned as a stored district is. */
+/**
+ * The stored linked districts, each record cleaned as a stored district is. A list of the wrong
+ * shape is unreadable as a whole; a well-formed entry whose district the door refuses is left out
+ * alone, so the other linked districts stay.
+ */
 function readEntries(value: unknown): DistrictMapEntry[] | undefined {
   if (!Array.isArray(value) || !value.every(isEntry)) {
     return undefined;
   }
-  return value.map(([key, district]) => [key, toDistrictRecord(district) ?? {}]);
+  const entries: DistrictMapEntry[] = [];
+  for (const [key, stored] of value) {
+    const district = toDistrictRecord(stored);
+    if (district) {
+      entries.push([key, district]);
+    }
+  }
+  return entries;
+}
+
+async function clearWhatWebViewsKept(): Promise<void> {
+  try {
+    await webViewCache.clearCache();
+  } catch (error) {
+    log.warn("Failed to clear the web views' cache", error);
+  }
+  try {
+    await docViewer.deleteDownloads();
+  } catch (error) {
+    log.warn('Failed to delete the downloaded documents', error);
+  }
 }
 
 export const StorageService = {
@@ -119,10 +144,21 @@ export const StorageService = {
     await storage.setItem(StorageKeys.lastRanVersion, AppVersion.getSemanticVersion());
   },
 
-  /** Clears the web view cookies of a district's base address; a failure goes to the caller. */
+  /**
+   * Clears what the web views kept of a session: every cookie (not only the district's, so the
+   * identity provider's session goes too), the HTTP cache and the documents the viewer downloaded.
+   * Phones and tablets are shared in families and classes, and the next user must find nothing of
+   * this one's. `url` is the district whose sign-out asks. A failure to clear the cookies goes to
+   * the caller once the rest has been tried; the cache and the documents are only logged, and are
+   * cleared again at the next sign-out.
+   */
   async clearCookies(url: string): Promise<void> {
     addActivity(Activity.ClearAllCookies);
-    await cookieJar.clearCookies(url);
+    try {
+      await cookieJar.clearCookies(url);
+    } finally {
+      await clearWhatWebViewsKept();
+    }
   },
 
   /** Writes the web view's cookies to persistent storage; nobody waits for it, and a failure is harmless. */

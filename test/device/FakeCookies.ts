@@ -1,16 +1,20 @@
-import type { CookieJar } from '../../src/platform/contracts';
+import type { CookieJar, WebViewCache } from '../../src/platform/contracts';
 import { Failures, Holds } from './failures';
 
 type Op = 'clearCookies' | 'flushCookies';
 
 /**
- * The web view's cookie jar. `failures.failNext('clearCookies', error, url => url === a)` fails
- * the next clearing of one address; `hold('clearCookies', a)` keeps its clearing pending.
+ * The web view's cookie jar. `set(site, name)` gives a site a cookie, as its pages would; a
+ * clearing, asked for by a district's sign-out, empties the whole jar as the phone's does.
+ * `failures.failNext('clearCookies', error, url => url === a)` fails the next clearing asked for
+ * by one address; `hold('clearCookies', a)` keeps its clearing pending.
  */
 export class FakeCookies {
-  /** Addresses whose cookies were cleared, in order. */
+  /** The addresses whose sign-outs cleared the jar, in order. */
   readonly cleared: string[] = [];
   flushes = 0;
+  /** Cookie names by the site (origin or address) that set them. */
+  readonly jar = new Map<string, string[]>();
   readonly failures = new Failures<Op>();
   readonly holds = new Holds<Op>();
 
@@ -18,6 +22,7 @@ export class FakeCookies {
     clearCookies: async (url: string) => {
       await this.holds.wait('clearCookies', url);
       this.failures.check('clearCookies', url);
+      this.jar.clear();
       this.cleared.push(url);
     },
     flushCookies: async () => {
@@ -44,10 +49,36 @@ export class FakeCookies {
     );
   }
 
+  set(site: string, name: string) {
+    this.jar.set(site, [...(this.jar.get(site) ?? []), name]);
+  }
+
   reset() {
     this.cleared.length = 0;
     this.flushes = 0;
+    this.jar.clear();
     this.failures.reset();
     this.holds.releaseAll();
+  }
+}
+
+/** The web views' HTTP cache: `entries` stands for the pages it holds. */
+export class FakeWebViewCache {
+  clears = 0;
+  entries = 0;
+  readonly failures = new Failures<'clearCache'>();
+
+  readonly api = {
+    clearCache: async () => {
+      this.failures.check('clearCache');
+      this.clears++;
+      this.entries = 0;
+    },
+  } satisfies WebViewCache;
+
+  reset() {
+    this.clears = 0;
+    this.entries = 0;
+    this.failures.reset();
   }
 }

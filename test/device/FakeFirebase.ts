@@ -102,19 +102,27 @@ export class FakeRemoteConfig {
   }
 }
 
+/** The document viewer; `downloads` are the documents it fetched and still keeps on the phone. */
 export class FakeDocViewer {
   readonly viewed: string[] = [];
-  readonly failures = new Failures<'viewURL'>();
+  readonly downloads: string[] = [];
+  readonly failures = new Failures<'viewURL' | 'deleteDownloads'>();
 
   readonly api = {
     viewURL: async (url: string) => {
       this.failures.check('viewURL');
       this.viewed.push(url);
+      this.downloads.push(url);
+    },
+    deleteDownloads: async () => {
+      this.failures.check('deleteDownloads');
+      this.downloads.length = 0;
     },
   } satisfies DocViewer;
 
   reset() {
     this.viewed.length = 0;
+    this.downloads.length = 0;
     this.failures.reset();
   }
 }

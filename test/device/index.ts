@@ -5,7 +5,7 @@
  * and read what the app did (`device.analytics.events`, `device.opener.opened`, `device.log.warnings`).
  */
 import { FakeClock } from './FakeClock';
-import { FakeCookies } from './FakeCookies';
+import { FakeCookies, FakeWebViewCache } from './FakeCookies';
 import { FakeDeviceInfo } from './FakeDeviceInfo';
 import {
   FakeAnalytics,
@@ -31,6 +31,7 @@ export const device = {
   clock: new FakeClock(),
   storage: new FakeStore(),
   cookies: new FakeCookies(),
+  webViewCache: new FakeWebViewCache(),
   info: new FakeDeviceInfo(),
   network: new FakeNetwork(),
   appState: new FakeAppLifecycle(),

@@ -25,6 +25,26 @@ jest.mock('react-native-blob-util/fetch', () => ({
 
 jest.mock('@react-native-documents/viewer', () => ({ viewDocument: jest.fn(async () => null) }));
 
+/** The app's files folder as the download client's file system module sees it. */
+const mockFiles = {
+  folder: '/data/user/0/com.quorvin.student/files',
+  names: new Set<string>(),
+};
+
+jest.mock('react-native-blob-util/fs', () => ({
+  __esModule: true,
+  default: {
+    // Read when used: the stand-in is made before this file's constants are.
+    get dirs() {
+      return { DocumentDir: mockFiles.folder };
+    },
+    ls: async (folder: string) => (folder === mockFiles.folder ? [...mockFiles.names] : []),
+    unlink: async (file: string) => {
+      mockFiles.names.delete(file.slice(mockFiles.folder.length + 1));
+    },
+  },
+}));
+
 import { viewDocument } from '@react-native-documents/viewer';
 import { docViewer } from '../docViewer';
 
@@ -51,4 +71,17 @@ it('fails for a reply outside 200-299, removes the download and opens nothing', 
   await expect(docViewer.viewURL(address)).rejects.toThrow('status 403');
   expect(reply.flushed).toBe(true);
   expect(viewDocument).not.toHaveBeenCalled();
+});
+
+it('deletes every document it downloaded, and nothing else of the app’s files', async () => {
+  mockFiles.names = new Set([
+    'ReactNativeBlobUtilTmp_1',
+    'ReactNativeBlobUtilTmp_kp2x',
+    'RCTAsyncLocalStorage_V1',
+    'profileInstalled',
+  ]);
+
+  await docViewer.deleteDownloads();
+
+  expect([...mockFiles.names]).toEqual(['RCTAsyncLocalStorage_V1', 'profileInstalled']);
 });

@@ -13,7 +13,12 @@ type NativeProps = Record<string, unknown> & {
 
 const mockNative = {
   props: undefined as NativeProps | undefined,
-  handle: { injectJavaScript: jest.fn(), stopLoading: jest.fn(), goBack: jest.fn() },
+  handle: {
+    injectJavaScript: jest.fn(),
+    stopLoading: jest.fn(),
+    goBack: jest.fn(),
+    clearCache: jest.fn(),
+  },
 };
 
 jest.mock('react-native-webview', () => {
@@ -28,6 +33,7 @@ jest.mock('react-native-webview', () => {
 });
 
 const { WebView } = jest.requireActual<typeof import('../webView')>('../webView');
+const { webViewCache } = jest.requireActual<typeof import('../webViewCache')>('../webViewCache');
 
 const portal = 'https://lakeview.example.org/portal/students/lakeview.jsp';
 
@@ -219,4 +225,19 @@ it('collapses to zero size and hands the handle through', () => {
   expect(mockNative.handle.injectJavaScript).toHaveBeenCalledWith('document.title;');
   expect(mockNative.handle.stopLoading).toHaveBeenCalledTimes(1);
   expect(mockNative.handle.goBack).toHaveBeenCalledTimes(1);
+});
+
+it('empties the app’s web view cache through a drawn web view, or the next one drawn', async () => {
+  // None drawn (the start screen's sign-out): the next web view empties it as it comes up.
+  await webViewCache.clearCache();
+  const { view } = place();
+  expect(mockNative.handle.clearCache.mock.calls).toEqual([[true]]);
+
+  await webViewCache.clearCache();
+  expect(mockNative.handle.clearCache).toHaveBeenCalledTimes(2);
+
+  // Owed no clearing, a new web view empties nothing.
+  view.unmount();
+  place();
+  expect(mockNative.handle.clearCache).toHaveBeenCalledTimes(2);
 });

@@ -36,7 +36,8 @@ function textEntries(list: unknown): string[] {
 
 /**
  * A district base address as a literal prefix; one without a closing "/" must end where a listed
- * host ends: at "/", "?", "#", the end, or a port and then one of those.
+ * host ends: at "/", "?", "#", the end, or a port and then one of those (the boundary that
+ * `beginsWith` of `pagePredicates.ts` keeps for the district-page tests).
  */
 function districtAlternative(base: string): string {
   return escapeRegExp(base) + (base.endsWith('/') ? '' : PORT + HOST_END);

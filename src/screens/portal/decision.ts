@@ -28,6 +28,15 @@ export type Proposal = {
   readonly homeAppName: string | undefined;
   /** Whether the address holds "hybrid=" at all: most hold none of the portal's three markers. */
   readonly marked: boolean;
+  /** The address begins with B or H (a page of the current or the home district). */
+  readonly atCurrentOrHome: boolean;
+  /** The allow-list admits the address; asked only of addresses outside B and H. */
+  readonly onAllowList: boolean;
+  /**
+   * A page of a district the app knows (current, home, linked, the target of a sign-in into a
+   * linked district) or of the allow-list: the only addresses whose special links the app acts on.
+   */
+  readonly knownPage: boolean;
   /** Where the address stands in a sign-in into a linked district. */
   readonly switchStage: SwitchStage;
   /** The current district's sign-out or sign-in page. */

@@ -13,15 +13,19 @@
  *   districtSwitch     T + nav-wrapper during a sign-in into linked T      T current, start-up
  *   signOutOrSignIn    B + logoff.jsp, the district's sign-in page         clean up; linked: go home
  *   (sign-on rows)     SSO sign-in and sign-out, portal redirects          see ssoRules.ts
- *   documentViewer     getCloudFile.jsp, hybrid=docViewer                  document viewer, deny
- *   oneTimeLink        B + CIP/ + A + /, plaintextURL.jsp                  one-time link, deny
- *   secondaryWebView   hybrid=webviewModal                                 secondary web view, deny
- *   portalOrAllowList  H, B, T's pages, the allow-list, during SSO         allow
+ *   documentViewer     getCloudFile.jsp, hybrid=docViewer on a known page  document viewer, deny
+ *   oneTimeLink        B + CIP/ + A + /, plaintextURL.jsp on a known page  one-time link, deny
+ *   secondaryWebView   hybrid=webviewModal on a known page                 secondary web view, deny
+ *   portalOrAllowList  H, B, T's pages, the allow-list, https during SSO   allow
  *   browser            anything else, hybrid=nativeBrowser                 system browser, deny
+ *
+ * A known page is one of a district the app knows (current, home, linked, a sign-in's target) or
+ * of the allow-list: a special link anywhere else is only an address, and goes to the browser.
  */
 import { toJS } from 'mobx';
 import { log, type WebViewLoadStartEvent, type WebViewNavigationRequest } from '../../platform';
 import { addActivity } from '../../lib/Activity';
+import type { MainState } from '../../state/MainState';
 import { recordDecision } from './decisionLog';
 import { startAfterDecision, type Proposal, type Row, type SwitchStage } from './decision';
 import {
@@ -39,10 +43,9 @@ import type { PortalHost } from './PortalHost';
 import { signOnRows } from './ssoRules';
 import { bootstrapWebview } from './startUp';
 
-function switchStageOf(host: PortalHost, url: string): SwitchStage {
-  const { interDistrictLoginInProgress, interDistrictLoggingIn } = host.state;
-  const target = interDistrictLoggingIn.district_baseurl;
-  if (!interDistrictLoginInProgress || !target || !url.startsWith(target)) {
+/** T: the base address of a sign-in's target while that sign-in is under way. */
+function switchStageOf(url: string, T: string | undefined): SwitchStage {
+  if (!beginsWith(url, T)) {
     return 'none';
   }
   if (
@@ -52,7 +55,21 @@ function switchStageOf(host: PortalHost, url: string): SwitchStage {
   ) {
     return 'targetPage';
   }
-  return url.startsWith(`${target}nav-wrapper`) ? 'targetWrapper' : 'none';
+  return url.startsWith(`${T}nav-wrapper`) ? 'targetWrapper' : 'none';
+}
+
+/** A page of a linked district, or of the target of a sign-in into one. */
+function atOtherKnownDistrict(main: MainState, url: string, T: string | undefined): boolean {
+  if (beginsWith(url, T)) {
+    return true;
+  }
+  const linked = main.districtMap.bases();
+  for (let i = 0; i < linked.length; i++) {
+    if (beginsWith(url, linked[i])) {
+      return true;
+    }
+  }
+  return false;
 }
 
 export function makeProposal(host: PortalHost, url: string): Proposal {
@@ -63,14 +80,21 @@ export function makeProposal(host: PortalHost, url: string): Proposal {
   const A = current.district_app_name;
   const H = home.district_baseurl;
   const homeAppName = home.district_app_name;
-  const stage = switchStageOf(host, url);
+  const { interDistrictLoginInProgress, interDistrictLoggingIn } = host.state;
+  const T = interDistrictLoginInProgress ? interDistrictLoggingIn.district_baseurl : undefined;
+  const stage = switchStageOf(url, T);
+  // Cheapest first: most addresses are the current district's, and the allow-list's pattern and
+  // the linked districts are asked only of the others.
+  const atCurrentOrHome = beginsWith(url, B) || beginsWith(url, H);
+  const onAllowList = !atCurrentOrHome && host.allowList.isWhiteListed(url);
+  const knownPage =
+    atCurrentOrHome || onAllowList || stage !== 'none' || atOtherKnownDistrict(main, url, T);
   const signingOut = beginsWith(url, B, 'logoff.jsp') || isLoginPageAt(url, B, A);
   // The same portal on both sides is home (two empty records included).
   const leavingLinkedDistrict = signingOut && !(B === H && A === homeAppName);
   let signOn = { B, A };
   if (stage === 'targetWrapper') {
-    const target = host.state.interDistrictLoggingIn;
-    signOn = { B: target.district_baseurl, A: target.district_app_name };
+    signOn = { B: T, A: interDistrictLoggingIn.district_app_name };
   } else if (leavingLinkedDistrict) {
     signOn = { B: H, A: homeAppName };
   }
@@ -82,6 +106,9 @@ export function makeProposal(host: PortalHost, url: string): Proposal {
     H,
     homeAppName,
     marked: url.includes('hybrid='),
+    atCurrentOrHome,
+    onAllowList,
+    knownPage,
     switchStage: stage,
     signingOut,
     leavingLinkedDistrict,

@@ -8,6 +8,7 @@ import { hardwareBack, log } from '../../platform';
 import { addActivity, Activity } from '../../lib/Activity';
 import { NotificationsService } from '../../services/NotificationsService';
 import { UtilService } from '../../services/UtilService';
+import { isSecureWebAddress } from '../../state/districtAddress';
 import { escapeRegExp } from './allowList';
 import { startAfterDecision, type Observer, type Row } from './decision';
 import { beginsWith, hybridAppUtilPath, isLoginPageAt } from './pagePredicates';
@@ -94,8 +95,11 @@ export const signOutOrSignIn: Row = {
 
 export const documentViewer: Row = {
   name: 'documentViewer',
-  decide(host, { url, marked }) {
-    if (!/getCloudFile.jsp/.test(url) && !(marked && url.includes('hybrid=docViewer'))) {
+  decide(host, { url, marked, knownPage }) {
+    if (
+      !knownPage ||
+      (!/getCloudFile.jsp/.test(url) && !(marked && url.includes('hybrid=docViewer')))
+    ) {
       return undefined;
     }
     addActivity(Activity.InterruptedWebviewUrlLoad);
@@ -107,13 +111,13 @@ export const documentViewer: Row = {
 
 export const oneTimeLink: Row = {
   name: 'oneTimeLink',
-  decide(host, { url, A, B }) {
+  decide(host, { url, A, B, knownPage }) {
     const cip =
       A !== undefined &&
       B !== undefined &&
       beginsWith(url, B, 'CIP/', A) &&
       url.startsWith('/', B.length + 'CIP/'.length + A.length);
-    if (!cip && !url.includes('plaintextURL.jsp')) {
+    if (!cip && !(knownPage && url.includes('plaintextURL.jsp'))) {
       return undefined;
     }
     addActivity(Activity.InterruptedWebviewUrlLoad);
@@ -125,8 +129,8 @@ export const oneTimeLink: Row = {
 
 export const secondaryWebView: Row = {
   name: 'secondaryWebView',
-  decide(host, { url, marked }) {
-    if (!marked || !url.includes('hybrid=webviewModal')) {
+  decide(host, { url, marked, knownPage }) {
+    if (!marked || !knownPage || !url.includes('hybrid=webviewModal')) {
       return undefined;
     }
     addActivity(Activity.InterruptedWebviewUrlLoad);
@@ -137,16 +141,15 @@ export const secondaryWebView: Row = {
 
 export const portalOrAllowList: Row = {
   name: 'portalOrAllowList',
-  decide(host, { url, B, H, marked, switchStage }) {
+  decide(host, { url, marked, atCurrentOrHome, onAllowList, switchStage }) {
     if (marked && url.includes('hybrid=nativeBrowser')) {
       return undefined;
     }
     const allowed =
-      beginsWith(url, H) ||
-      beginsWith(url, B) ||
+      atCurrentOrHome ||
       switchStage !== 'none' ||
-      host.allowList.isWhiteListed(url) ||
-      host.state.ssoLoginInProgress;
+      onAllowList ||
+      (host.state.ssoLoginInProgress && isSecureWebAddress(url));
     return allowed ? 'allow' : undefined;
   },
 };

@@ -14,11 +14,40 @@ function textField(district: unknown, field: keyof District): string | undefined
   return typeof value === 'string' ? value : undefined;
 }
 
+const SLASH = 47;
+const COLON = 58;
+const QUESTION_MARK = 63;
+const HASH = 35;
+
+/**
+ * Whether the address, at `at`, is where a host ends: at "/", "?", "#", the end, or a port and then
+ * one of those. The allow-list bounds its hosts and district bases the same way (`allowList.ts`).
+ */
+function atHostBoundary(url: string, at: number): boolean {
+  let next = at;
+  if (url.charCodeAt(next) === COLON) {
+    next += 1;
+    const portStart = next;
+    while (next < url.length && url.charCodeAt(next) >= 48 && url.charCodeAt(next) <= 57) {
+      next += 1;
+    }
+    if (next === portStart) {
+      return false;
+    }
+  }
+  if (next === url.length) {
+    return true;
+  }
+  const code = url.charCodeAt(next);
+  return code === SLASH || code === QUESTION_MARK || code === HASH;
+}
+
 /**
  * Whether the address begins with the parts one after the other, without joining them: the
  * navigation decision asks this a dozen times per address (and every part is given: default
  * parameters cost more than the test itself). A missing or empty first part (a district without a
- * base address) never matches.
+ * base address) never matches. A first part without its closing "/" must end where a host ends, so
+ * "https://lincoln.example.org" never admits "https://lincoln.example.org.evil.example/".
  */
 export function beginsWith(
   url: string,
@@ -30,6 +59,9 @@ export function beginsWith(
     return false;
   }
   const afterFirst = first.length;
+  if (first.charCodeAt(afterFirst - 1) !== SLASH && !atHostBoundary(url, afterFirst)) {
+    return false;
+  }
   return url.startsWith(second, afterFirst) && url.startsWith(third, afterFirst + second.length);
 }
 
@@ -46,40 +78,40 @@ export function isHybridAppUtilPage(url: unknown, district: District | undefined
 }
 
 const LOGIN_PATTERN_LIMIT = 100;
-/** Login-page patterns by base address and application name; null where none can be built. */
+/** Login-page patterns (what follows the base address) by application name; null where none can be built. */
 const loginPatterns = new Map<string, RegExp | null>();
 
 // The pattern asked for last: a navigation decision asks about the same district several times.
-let lastBase: string | undefined;
 let lastAppName: string | undefined;
 let lastPattern: RegExp | null = null;
 
-function loginPattern(base: string, appName: string): RegExp | null {
-  if (base === lastBase && appName === lastAppName) {
+function loginPattern(appName: string): RegExp | null {
+  if (appName === lastAppName) {
     return lastPattern;
   }
-  const key = `${base}\u0000${appName}`;
-  let known = loginPatterns.get(key);
+  let known = loginPatterns.get(appName);
   if (known === undefined) {
-    known = buildLoginPattern(base, appName);
+    known = buildLoginPattern(appName);
     if (loginPatterns.size >= LOGIN_PATTERN_LIMIT) {
       loginPatterns.clear();
     }
-    loginPatterns.set(key, known);
+    loginPatterns.set(appName, known);
   }
-  lastBase = base;
   lastAppName = appName;
   lastPattern = known;
   return known;
 }
 
-function buildLoginPattern(base: string, appName: string): RegExp | null {
+/** Sticky: it matches right where the base address ends, at `lastIndex`. */
+function buildLoginPattern(appName: string): RegExp | null {
   let pattern: RegExp | null;
   try {
-    // Not escaped on purpose: the portal's own rule inserts both as they are, so "." is a wildcard.
-    pattern = new RegExp(`^${base}portal/(students|parents)/${appName}.jsp`);
+    // The name is not escaped on purpose: the portal's own rule inserts it as it is, so "." is a
+    // wildcard. The base address is not part of the pattern: it is matched literally, with the
+    // host boundary of `beginsWith`, so a wildcard can never reach another host.
+    pattern = new RegExp(`portal/(students|parents)/${appName}.jsp`, 'y');
   } catch {
-    // A base address with an unbalanced "(" or "[" is no pattern; such a district has no login page.
+    // A name with an unbalanced "(" or "[" is no pattern; such a district has no login page.
     pattern = null;
   }
   return pattern;
@@ -99,11 +131,15 @@ export function isLoginPageAt(
   base: string | undefined,
   appName: string | undefined,
 ): boolean {
-  if (typeof url !== 'string' || typeof base !== 'string' || base === '') {
+  if (typeof url !== 'string' || typeof base !== 'string' || !beginsWith(url, base)) {
     return false;
   }
-  const pattern = loginPattern(base, typeof appName === 'string' ? appName : '');
-  return pattern !== null && pattern.test(url);
+  const pattern = loginPattern(typeof appName === 'string' ? appName : '');
+  if (pattern === null) {
+    return false;
+  }
+  pattern.lastIndex = base.length;
+  return pattern.test(url);
 }
 
 /** A district without an id, or with a code starting "00", offers a way back to the login page. */

@@ -1,11 +1,13 @@
 /** Documents and the secondary web view, opened from the portal's navigations. */
-import { alerts, crashReports, log, opener, type WebViewNavigationRequest } from '../../platform';
+import { alerts, crashReports, log, type WebViewNavigationRequest } from '../../platform';
 import { addActivity, Activity } from '../../lib/Activity';
 import { DocumentService } from '../../services/DocumentService';
+import { systemOpener } from '../../services/systemOpener';
 import { startInBackground } from '../../lib/startInBackground';
 import { toError } from '../../lib/toError';
 import type { PortalHost } from './PortalHost';
 import { startAfterDecision } from './decision';
+import { beginsWith } from './pagePredicates';
 
 export function openDoc(host: PortalHost, url: string): void {
   addActivity(Activity.OpenDocViewer);
@@ -59,9 +61,11 @@ export function onWebviewModalNavigation(
     return false;
   }
   const B = host.main.district.district_baseurl;
-  if (!B || !url.startsWith(B)) {
+  if (!beginsWith(url, B)) {
+    // Straight to the opener, which refuses what a tap should not open (and says so); any other
+    // failure is of no interest here.
     startInBackground(
-      () => opener.openURL(url),
+      () => systemOpener.openURL(url),
       () => {},
     );
     return false;

@@ -8,10 +8,11 @@
  *   cookieRevoked     B + mobile/persistentCookieRevoked.html          sign out, hybrid util page, deny
  *   homeSignInReset   the home district's sign-in page                 sign-on state and linked districts cleared
  *   ssoSignInStart    B + SSO/ + A + /portal/students or /parents      sign-in under way, allow
- *   identityProvider  during a sign-in: anything but B + SSO/ + A and  allow; there: the sign-in ends
- *                     B + nav-wrapper
+ *   identityProvider  during a sign-in: any https address but B +      allow; there: the sign-in ends
+ *                     SSO/ + A and B + nav-wrapper
  *   ssoSignOutEnd     during a sign-out: B's hybrid util page or an    signed out: sign out here too;
- *                     identity provider's sign-out page; anything      allow
+ *                     identity provider's sign-out page; any https     allow
+ *                     address
  *   signOutStart      H + logoff.jsp                                   sign-out under way
  *   serverRedirect    B's hybrid util page the app did not ask for     hybrid util page (counted)
  */
@@ -19,6 +20,7 @@ import { config } from '../../config';
 import { addActivity, Activity } from '../../lib/Activity';
 import { NotificationsService } from '../../services/NotificationsService';
 import { UtilService, Version } from '../../services/UtilService';
+import { isSecureWebAddress } from '../../state/districtAddress';
 import { startAfterDecision, type Row } from './decision';
 import { appRequestMarker, beginsWith, hybridAppUtilPath, isLoginPageAt } from './pagePredicates';
 import { postHybridDeviceDataUpdate } from './portalMessages';
@@ -93,8 +95,9 @@ const identityProvider: Row = {
       return undefined;
     }
     if (!isSsoPage(url, B, A) && !beginsWith(url, B, 'nav-wrapper')) {
-      // The identity provider's pages, whatever their host.
-      return 'allow';
+      // The identity provider's pages, whatever their host, but only over https: anything else
+      // (http, another app's scheme) is left to the other rows.
+      return isSecureWebAddress(url) ? 'allow' : undefined;
     }
     host.setState({
       ssoLoginInProgress: false,
@@ -118,7 +121,8 @@ const ssoSignOutEnd: Row = {
       addActivity(Activity.LogoutCompleted);
       startAfterDecision(() => host.clearCookiesAndNavigateToLogin(false));
     }
-    return 'allow';
+    // The sign-out's pages, whatever their host, over https only, as during a sign-in.
+    return isSecureWebAddress(url) ? 'allow' : undefined;
   },
 };
 

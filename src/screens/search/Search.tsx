@@ -19,9 +19,10 @@ import {
   sizes,
 } from '../../components';
 import { config } from '../../config';
-import { dimensions, keyboard, opener, type WindowSize } from '../../platform';
+import { dimensions, keyboard, type WindowSize } from '../../platform';
 import { startInBackground } from '../../lib/startInBackground';
 import { AppVersion } from '../../lib/AppVersion';
+import { systemOpener } from '../../services/systemOpener';
 import { QuorvinEdition } from './QuorvinEdition';
 import type { SearchScreenProps } from './screenProps';
 import { onButtonPress, type SearchDeps } from './searchLogic';
@@ -63,7 +64,7 @@ export const Search = observer(function SearchScreen({ navigation }: SearchScree
   const onHelp = () => {
     // Failing to open the help page is not worth a message: the link simply does nothing.
     startInBackground(
-      () => opener.openURL(config.helpUrl),
+      () => systemOpener.openURL(config.helpUrl),
       () => {},
     );
   };

@@ -8,6 +8,7 @@ import type { StateOption } from '../../navigation/routes';
 import { alerts, isUri, keyboard } from '../../platform';
 import { DistrictService } from '../../services/DistrictService';
 import type { District } from '../../state/District';
+import { admitsDistrictBase } from '../../state/districtAddress';
 import { trimSearchText } from './trimSearchText';
 
 export const messages = {
@@ -99,14 +100,11 @@ export function overrideCheckDistrict(address: string, deps: SearchDeps): void {
   deps.openWebview();
 }
 
-// The portal host loads pages under the base address in its web view, so only web schemes may
-// make one; anything else ("javascript:", "file:", "intent:") could run or open what it likes.
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-
 /**
  * Builds the placeholder district of a pasted portal page address, scheme://host/first/.../page.jsp:
  * the base address keeps only the first path segment, and the page name is the portal's app name.
- * Undefined when the address lacks one of those parts.
+ * Undefined when the address lacks one of those parts, or when the base address it gives is not
+ * one the portal web view may load (another scheme, a user name, a backslash: `districtAddress.ts`).
  */
 export function getDistrictFromUrl(address: string): District | undefined {
   const jsp = address.indexOf('.jsp');
@@ -116,13 +114,14 @@ export function getDistrictFromUrl(address: string): District | undefined {
   if (!appName || !scheme || !host || !firstPath) {
     return undefined;
   }
-  if (!WEB_SCHEMES.has(scheme.toLowerCase())) {
+  const baseUrl = `${scheme.toLowerCase()}//${host.toLowerCase()}/${firstPath}/`;
+  if (!admitsDistrictBase(baseUrl)) {
     return undefined;
   }
   return {
     id: '',
     district_app_name: appName,
-    district_baseurl: `${scheme.toLowerCase()}//${host.toLowerCase()}/${firstPath}/`,
+    district_baseurl: baseUrl,
     district_code: 'notacode',
     district_name: 'Quorvin Testing',
     state_code: 'MN',

@@ -178,6 +178,45 @@ describe('logEvent', () => {
     expect(params.appType).toBe('kiosk');
   });
 
+  it.each([
+    [
+      'the failed page of the portal web view',
+      AnalyticsEventType.webviewConnectionError,
+      { url: `${base}portal/students/home.jsp?studentId=4411&code=81d2#grades` },
+      { url: `${base}portal/students/home.jsp` },
+    ],
+    [
+      'a failed request and the reply it quoted',
+      AnalyticsEventType.httpError,
+      {
+        url: `${base}resources/mobile/oneTimeLink?token=s3cr3t`,
+        http_error_message: 'AxiosError: Request failed with status code 502',
+        http_error_response: '{"next":"https://sso.example/login?code=81d2","retry":true}',
+      },
+      {
+        url: `${base}resources/mobile/oneTimeLink`,
+        http_error_message: 'AxiosError: Request failed with status code 502',
+        http_error_response: '{"next":"https://sso.example/login","retry":true}',
+      },
+    ],
+  ])(
+    'sends %s without the queries and fragments of its addresses',
+    async (_, name, extra, sent) => {
+      device.info.set({ deviceName: "Sam's tablet: class 4?", carrier: 'Carrier #1' });
+      mainState.setDistrict(lakeview, false);
+
+      const params = await sentParams(name, extra);
+
+      expect(params).toMatchObject({
+        ...sent,
+        deviceName: "Sam's tablet: class 4?",
+        deviceCarrier: 'Carrier #1',
+        district_baseurl: base,
+      });
+      expect(JSON.stringify(params)).not.toMatch(/4411|81d2|s3cr3t|grades/);
+    },
+  );
+
   it.each<[string, string, string | undefined]>([
     ['is replaced by the measured version', 'Mozilla/5.0 Chrome/99.0.1.2 Mobile', '99.0.1.2'],
     ['is removed when none is measured', 'Mozilla/5.0 (no engine named)', undefined],

@@ -67,9 +67,7 @@ describe('checkDistrict', () => {
     expect(AnalyticsService.activities).toEqual([Activity.CheckDistrictRequestFailed]);
     await whenIdle();
     const [event] = device.analytics.named('http_error');
-    expect(event.params.url).toBe(
-      `${emulator.url}/p/api/district/checkDistrict?districtCode=zzzzzz`,
-    );
+    expect(event.params.url).toBe(`${emulator.url}/p/api/district/checkDistrict`);
   });
 });
 

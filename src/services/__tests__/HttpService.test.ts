@@ -51,7 +51,8 @@ describe.each([
     const events = device.analytics.named('http_error');
     expect(events).toHaveLength(1);
     expect(events[0].params).toMatchObject({
-      url,
+      // The failure keeps the whole address; what analytics gets stops before the query.
+      url: `${emulator.url}/p/api/district/checkDistrict`,
       http_error_message: `${failure.name}: ${failure.message}`,
       http_error_response: responseText,
     });

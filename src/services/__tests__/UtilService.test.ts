@@ -81,7 +81,7 @@ describe('checkConnection', () => {
   ])('is false for %s, which the client reports', async (_what, target) => {
     expect(await UtilService.checkConnection(`${emulator.url}${target}`, 5000)).toBe(false);
     await whenIdle();
-    expect(device.analytics.named('http_error')[0].params.url).toBe(`${emulator.url}${target}`);
+    expect(device.analytics.named('http_error')[0].params.url).toBe(`${emulator.url}/probe`);
   });
 
   it('is false after 5 s for a probe that would answer in 6 s', async () => {

@@ -165,6 +165,60 @@ describe('cookies', () => {
     expect(AnalyticsService.activities).toEqual([Activity.ClearAllCookies]);
   });
 
+  describe('cleared at a sign-out on a shared phone', () => {
+    const portal = 'https://lakeview.example.org/';
+
+    beforeEach(async () => {
+      device.cookies.set(portal, 'JSESSIONID');
+      device.cookies.set('https://riverside.example.org/', 'JSESSIONID');
+      device.cookies.set('https://accounts.google.com/', 'SID');
+      device.webViewCache.entries = 12;
+      await device.docViewer.api.viewURL(`${portal}report-card.pdf`);
+    });
+
+    const leftOver = () => ({
+      cookies: device.cookies.jar.size,
+      cache: device.webViewCache.entries,
+      documents: device.docViewer.downloads.length,
+    });
+
+    it('go with every site’s cookies, the web views’ cache and the downloaded documents', async () => {
+      await StorageService.clearCookies(portal);
+
+      expect(leftOver()).toEqual({ cookies: 0, cache: 0, documents: 0 });
+      expect(device.log.lines).toEqual([]);
+    });
+
+    it('leave neither cache nor documents when the cookies cannot be cleared, and pass the failure on', async () => {
+      device.cookies.failNextClear(portal, new Error('no cookie store'));
+
+      await expect(StorageService.clearCookies(portal)).rejects.toThrow('no cookie store');
+      expect(leftOver()).toEqual({ cookies: 3, cache: 0, documents: 0 });
+    });
+
+    it.each([
+      {
+        what: 'the cache',
+        fail: () => device.webViewCache.failures.failNext('clearCache'),
+        left: { cookies: 0, cache: 12, documents: 0 },
+        warning: "Failed to clear the web views' cache",
+      },
+      {
+        what: 'the documents',
+        fail: () => device.docViewer.failures.failNext('deleteDownloads'),
+        left: { cookies: 0, cache: 0, documents: 1 },
+        warning: 'Failed to delete the downloaded documents',
+      },
+    ])('sign out all the same when $what cannot be cleared, with a warning', async run => {
+      run.fail();
+
+      await StorageService.clearCookies(portal);
+
+      expect(leftOver()).toEqual(run.left);
+      expect(device.log.warnings).toEqual([expect.stringContaining(run.warning)]);
+    });
+  });
+
   it('are flushed without anyone waiting, and a failed flush is ignored', async () => {
     StorageService.flushCookies();
     device.cookies.failures.failNext('flushCookies');

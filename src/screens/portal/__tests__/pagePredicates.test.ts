@@ -1,5 +1,7 @@
 import type { District } from '../../../state/District';
+import { AllowList } from '../allowList';
 import {
+  beginsWith,
   isCurrentlyAtHomeDistrict,
   isHybridAppUtilPage,
   isLoginPage,
@@ -25,14 +27,20 @@ describe('isLoginPage', () => {
     expect(isLoginPage(url, lakeview)).toBe(expected);
   });
 
-  it('answers false for a base address that is no pattern, every time, without throwing', () => {
-    const broken: District = {
-      district_baseurl: 'https://d.example/a(b/',
-      district_app_name: 'demo',
-    };
+  it('takes the base address literally, so none of its characters reaches another host', () => {
+    const odd: District = { district_baseurl: 'https://d.example/a(b/', district_app_name: 'demo' };
 
-    expect(isLoginPage('https://d.example/a(b/portal/students/demo.jsp', broken)).toBe(false);
-    expect(isLoginPage('https://d.example/a(b/portal/students/demo.jsp', broken)).toBe(false);
+    expect(isLoginPage('https://d.example/a(b/portal/students/demo.jsp', odd)).toBe(true);
+    expect(
+      isLoginPage('https://portalXlakeview.example.org/portal/students/demo.jsp', lakeview),
+    ).toBe(false);
+  });
+
+  it('answers false for an application name that is no pattern, every time, without throwing', () => {
+    const broken: District = { district_baseurl: B, district_app_name: 'de(mo' };
+
+    expect(isLoginPage(`${B}portal/students/de(mo.jsp`, broken)).toBe(false);
+    expect(isLoginPage(`${B}portal/students/de(mo.jsp`, broken)).toBe(false);
   });
 
   it.each([
@@ -106,5 +114,38 @@ describe('isCurrentlyAtHomeDistrict', () => {
     ['no home district', lakeview, undefined, false],
   ])('answers for %s', (_, current, home, expected) => {
     expect(isCurrentlyAtHomeDistrict(current, home)).toBe(expected);
+  });
+});
+
+describe('a base address without its closing "/"', () => {
+  const base = 'https://lincoln.example.org';
+  const district: District = { district_baseurl: base, district_app_name: 'demo' };
+
+  it.each([
+    ['https://lincoln.example.org/home', true],
+    ['https://lincoln.example.org', true],
+    ['https://lincoln.example.org?x=1', true],
+    ['https://lincoln.example.org#top', true],
+    ['https://lincoln.example.org:8443/x', true],
+    ['https://lincoln.example.org.evil.example/', false],
+    ['https://lincoln.example.orgevil.example/', false],
+    ['https://lincoln.example.org:8443.evil.example/', false],
+    ['https://lincoln.example.org:/x', false],
+    ['https://lincoln.example.org@evil.example/', false],
+  ])('admits %s (%p) as a district page exactly as the allow-list does', (url, admitted) => {
+    const list = new AllowList({ hosts: [], paths: [] });
+    list.whitelistDistrict(district);
+
+    expect(beginsWith(url, base)).toBe(admitted);
+    expect(list.isWhiteListed(url)).toBe(admitted);
+  });
+
+  it.each([
+    'https://lincoln.example.org.evil.example/mobile/hybridAppUtil.jsp',
+    'https://lincoln.example.org.evil.example/portal/students/demo.jsp',
+  ])('never makes %s one of its pages', url => {
+    expect(isHybridAppUtilPage(url, district)).toBe(false);
+    expect(isLoginPage(url, district)).toBe(false);
+    expect(beginsWith(url, base, '.evil.example/')).toBe(false);
   });
 });

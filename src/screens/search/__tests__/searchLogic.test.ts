@@ -1,5 +1,6 @@
 import { device } from '../../../../test/device';
 import { sharedEmulator } from '../../../../test/emulator';
+import { overrideConfig } from '../../../config';
 import type { StateOption } from '../../../navigation/routes';
 import { DistrictService } from '../../../services/DistrictService';
 import { MainState, StorageKeys } from '../../../state';
@@ -289,8 +290,8 @@ describe('getDistrictFromUrl', () => {
       'Page',
     ],
     [
-      'https://user@portal.example.org:443/first/Page.jsp',
-      'https://user@portal.example.org:443/first/',
+      'https://portal.example.org:443/first/Page.jsp',
+      'https://portal.example.org:443/first/',
       'Page',
     ],
   ])('reads %s as %s with the page %s', (address, baseurl, appName) => {
@@ -308,7 +309,20 @@ describe('getDistrictFromUrl', () => {
     ['a script scheme', 'javascript://portal.example.org/%0Aalert(1)/x.jsp'],
     ['a file address', 'file://host/sdcard/x.jsp'],
     ['an app intent', 'intent://portal.example.org/first/Home.jsp'],
+    ['a user name before the host', 'https://user@portal.example.org:443/first/Page.jsp'],
+    ['a user name and password', 'https://u:p@evil.example/first/Page.jsp'],
+    ['a backslash the web view reads as "/"', 'https://evil.example\\@portal.example.org/a/P.jsp'],
+    ['a query in the base address', 'https://portal.example.org?x=/first/Page.jsp'],
   ])('fails for an address with %s', (_name, address) => {
     expect(getDistrictFromUrl(address)).toBeUndefined();
+  });
+
+  it('fails for an http address in a build without cleartext, and says so without the address', async () => {
+    overrideConfig({ allowCleartext: false });
+    const address = 'http://portal.example.org/quorvin/portal/students/Home.jsp';
+
+    expect(getDistrictFromUrl(address)).toBeUndefined();
+    expect((await press(address, noState)).outcome).toEqual(unparsable);
+    expect(device.log.warnings.join('\n')).not.toContain('portal.example.org');
   });
 });
