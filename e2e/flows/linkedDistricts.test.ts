@@ -70,11 +70,10 @@ test(
       assert.equal(await storedBase(other.page, 'homeDistrict'), lincoln);
 
       await portalFrame(other.page).getByRole('link', { name: 'Sign out', exact: true }).click();
-      // Home again, through Lincoln's hybrid util page; the St. Paul session is gone, and Lincoln's,
-      // never named among the linked districts, is kept: the user is back in Lincoln's portal.
-      await portalAt(other.page, '/districts/lincoln/nav-wrapper');
+      // Home again, through Lincoln's hybrid util page, signed out everywhere: a sign-out clears
+      // every cookie of the web view, so the next child on a shared tablet starts at sign-in.
+      await portalAt(other.page, '/districts/lincoln/portal/students/lincoln.jsp');
       assert.ok(!(await cookieNames(other.context, stPaul)).includes('JSESSIONID'));
-      assert.ok((await cookieNames(other.context, lincoln)).includes('JSESSIONID'));
-      assert.equal(await portalFrame(other.page).locator('#user').textContent(), 'pat');
+      assert.ok(!(await cookieNames(other.context, lincoln)).includes('JSESSIONID'));
     }),
 );
