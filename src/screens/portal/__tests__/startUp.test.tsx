@@ -172,10 +172,11 @@ describe('a start-up that fails', () => {
       link: true,
     },
     {
+      // With the internet reachable, another district is always one tap away.
       name: 'the portal does not answer',
       district: () => lincoln(),
       knobs: { drop: true, path: '/districts/lincoln/resources' },
-      link: false,
+      link: true,
     },
     {
       name: 'the portal of a district whose code begins with 00 does not answer',
