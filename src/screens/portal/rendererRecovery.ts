@@ -30,5 +30,8 @@ export function onPortalRendererGone(
   host.setState({ webViewGeneration: host.state.webViewGeneration + 1 });
   // A notification's page waiting for the next request in this district goes first. One for
   // another district (a switch on its way) is not this request's: it waits for its own.
-  host.navigateToHybridAppUtil(false, host.renderer.lastPathIn(host.main.district.district_baseurl));
+  host.navigateToHybridAppUtil(
+    false,
+    host.renderer.lastPathIn(host.main.district.district_baseurl),
+  );
 }
