@@ -43,7 +43,9 @@ describe('the district refresh from the directory', () => {
     expect(host.portalConfig).toMatchObject(lincolnConfig);
     expect(device.storage.json('district')).toMatchObject({ district_app_name: 'lincoln' });
     const configRequests = emulator.requests().filter(target => target.includes('/portal/config'));
+    // The stored portal's configuration is asked for beside the lookup, the new portal's after it.
     expect(configRequests).toEqual([
+      expect.stringMatching(/^\/districts\/lincoln\/resources\/old\/portal\/config\?/),
       expect.stringMatching(/^\/districts\/lincoln\/resources\/lincoln\/portal\/config\?/),
     ]);
   });

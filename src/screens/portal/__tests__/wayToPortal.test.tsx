@@ -18,6 +18,7 @@ import {
 } from '../../search/__tests__/renderHelpers';
 import { onShouldStartLoadWithRequest } from '../navigationPolicy';
 import { queueNotificationTap } from '../notificationRouting';
+import { bootstrapWebview } from '../startUp';
 import {
   emulatorDistrict,
   newHost,
@@ -82,6 +83,35 @@ describe('the way from the search results to the portal', () => {
     expect(portalWebView().loads).toEqual([expect.stringMatching(/hybridAppUtil\.jsp\?r=/)]);
     expect(mainState.district).toMatchObject({ ...lincoln(), portalConfig: { production: true } });
     expect(mainState.homeDistrict).toMatchObject(lincoln());
+  });
+});
+
+describe('a start at a district kept from an earlier start', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it("asks for the portal's configuration beside the directory's refresh, not after it", async () => {
+    mainState.setDistrict({ ...lincoln(), portalConfig: { production: true, activeType: 'prod' } });
+    // The directory does not answer until its 10 s limit is over.
+    emulator.setKnobs({ delay: 60_000, path: '/p/api/district/checkDistrict' });
+
+    const starting = bootstrapWebview(newHost());
+    await until(() => configRequests('lincoln').length === 1);
+    expect(mainState.activeUrl).toBe('');
+    jest.advanceTimersByTime(10_000);
+    await starting;
+
+    expect(emulator.requests()).toHaveLength(2);
+    expect(emulator.requests()).toContain('/p/api/district/checkDistrict?id=77');
+    expect(device.log.warnings).toContainEqual(
+      expect.stringContaining('Failure to connect to Tesselink'),
+    );
+    expect(mainState.activeUrl.startsWith(util(lincoln(), 'r='))).toBe(true);
   });
 });
 
