@@ -8,10 +8,12 @@ import { STEP_TIME_LIMIT_MS, withinTime } from '../../../lib/withinTime';
 import { mainState } from '../../../state/MainState';
 import { onShouldStartLoadWithRequest } from '../navigationPolicy';
 import { queueNotificationTap } from '../notificationRouting';
+import { PortalHost } from '../PortalHost';
 import {
   policyHome as home,
   policyLinked as linked,
   newHost,
+  recordingNavigation,
   recordingWebViewHandle,
 } from './portalHarness';
 import { pushFor } from './sessionFixtures';
@@ -64,6 +66,28 @@ describe('a sign-out at a linked district whose platform step never answers', ()
     expect(mainState.district).toEqual(home);
     expect(mainState.activeUrl.startsWith(`${H}mobile/hybridAppUtil.jsp?r=`)).toBe(true);
     expect(device.log.warnings).toContainEqual(gaveUp(step));
+  });
+});
+
+describe('the way to another district', () => {
+  it.each([
+    ['never answers', () => device.cookies.hold('clearCookies')],
+    ['fails', () => device.cookies.failNextClear()],
+  ])('leads to the search screens when clearing the cookies %s', async (_name, breakCookies) => {
+    mainState.setHomeDistrict(home, false);
+    mainState.setDistrict(home, false);
+    const navigation = recordingNavigation();
+    const host = new PortalHost(navigation);
+    breakCookies();
+
+    const leaving = host.clearDataAndNavigateToSearch();
+    await jest.advanceTimersByTimeAsync(STEP_TIME_LIMIT_MS);
+    await leaving;
+
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
+    expect(device.log.warnings).toContainEqual(
+      expect.stringContaining('Failed to sign out before changing the district'),
+    );
   });
 });
 
