@@ -14,14 +14,19 @@
  * started before the timed window, in both: its first start, some 10 to 15 ms of compiling on the
  * page's main thread, would otherwise fall inside it, in the middle of the preview's start-up.
  *
- * Prints both medians, the median of each part of the preview's chain (what dominates), and, on
- * its own line, `portal ratio: X.XX`. It never fails on a figure. The preview is built first when
- * build/web is missing or older than its sources.
+ * Runs it twice: with the emulator answering at once, and with 100 ms on every request of the
+ * district (its configuration and its pages; a phone network's round trip), where each request the
+ * app makes before the portal's first page shows. Prints both medians and the median of each part
+ * of the preview's chain (what dominates), then, each on its own line, the step from the tap to
+ * the hybrid util page's request in both cases, `portal ratio (100 ms per district request): X.XX`
+ * and `portal ratio: X.XX`. It never fails on a figure. The preview is built first when build/web
+ * is missing or older than its sources.
  */
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startEmulator, type EmulatorHandle, type Knobs } from '../emulator/server';
 import { launchChromium } from '../e2e/support/browser';
+import { searchByName } from '../e2e/support/portal';
 import { median } from './_stats';
 
 const { buildWeb, previewIsStale, outDir: previewDir } = require('../scripts/build-web');
@@ -107,11 +112,7 @@ async function previewLoad(browser: Browser, url: string): Promise<Marks> {
     const page = await context.newPage();
     await page.addInitScript({ content: markScript('preview') });
     await page.goto(`${url}/`);
-    await page.getByRole('textbox', { name: /^District Name/ }).fill('Lincoln');
-    await page
-      .getByRole('combobox', { name: 'State (Required)' })
-      .selectOption({ label: 'Nebraska' });
-    await page.getByRole('button', { name: 'Search District' }).click();
+    await searchByName(page, 'Lincoln', 'Nebraska');
     const row = page.getByRole('link', { name: 'Lincoln Public Schools', exact: true });
     await row.waitFor();
     await startPlaywrightHelper(page);
@@ -194,7 +195,9 @@ async function withKnobsAfterResults(
   return run;
 }
 
-function report(label: string, runs: { preview: Marks[]; iframe: Marks[] }): number {
+type Summary = { ratio: number; tapToUtil: { preview: number; iframe: number } };
+
+function report(label: string, runs: { preview: Marks[]; iframe: Marks[] }): Summary {
   const total = (marks: Marks) => marks.ready - marks.tap;
   const previewTimes = runs.preview.map(total);
   const iframeTimes = runs.iframe.map(total);
@@ -212,7 +215,18 @@ function report(label: string, runs: { preview: Marks[]; iframe: Marks[] }): num
       `  ${name}: preview ${median(runs.preview.map(part)).toFixed(0)} ms, iframe ${median(runs.iframe.map(part)).toFixed(0)} ms`,
     );
   }
-  return median(previewTimes) / median(iframeTimes);
+  const tapToUtil = (marks: Marks) => marks.util - marks.tap;
+  return {
+    ratio: median(previewTimes) / median(iframeTimes),
+    tapToUtil: {
+      preview: median(runs.preview.map(tapToUtil)),
+      iframe: median(runs.iframe.map(tapToUtil)),
+    },
+  };
+}
+
+function tapToUtilLine(suffix: string, { tapToUtil }: Summary): string {
+  return `tap to the hybrid util page's request${suffix}: preview ${tapToUtil.preview.toFixed(0)} ms, plain iframe ${tapToUtil.iframe.toFixed(0)} ms`;
 }
 
 async function main(): Promise<void> {
@@ -224,14 +238,17 @@ async function main(): Promise<void> {
   const emulator = await startEmulator({ staticDir: previewDir });
   const browser = await launchChromium();
   try {
-    const ratio = report('emulator delays: none', await measure(browser, emulator, undefined));
+    const fast = report('emulator delays: none', await measure(browser, emulator, undefined));
     const slowKnobs: Knobs = { delay: 100, path: '/districts/lincoln/' };
-    const slowRatio = report(
+    const slow = report(
       'emulator delays: 100 ms on every request of the district',
       await measure(browser, emulator, slowKnobs),
     );
-    console.log(`with 100 ms per district request: ratio ${slowRatio.toFixed(2)}`);
-    console.log(`portal ratio: ${ratio.toFixed(2)}`);
+    const delayed = ' (100 ms per district request)';
+    console.log(tapToUtilLine('', fast));
+    console.log(tapToUtilLine(delayed, slow));
+    console.log(`portal ratio${delayed}: ${slow.ratio.toFixed(2)}`);
+    console.log(`portal ratio: ${fast.ratio.toFixed(2)}`);
   } finally {
     await browser.close();
     await emulator.close();

@@ -110,9 +110,9 @@ test('tapping a result tests its portal and opens the portal host with that dist
     const configRequests = preview.emulator
       .requests()
       .filter(r => r.startsWith(`/districts/${duluth.slug}/resources/${duluth.app}/portal/config`));
-    // The results screen's reachability test, then the portal host's start-up: once for its
-    // directory refresh and once for the configuration it keeps.
-    assert.equal(configRequests.length, 3);
+    // The results screen's reachability test only: the portal host's start-up takes its answer
+    // of a moment ago, for its directory refresh and for the configuration it keeps.
+    assert.equal(configRequests.length, 1);
     assert.deepEqual(await storedDistrict(page), {
       id: duluth.id,
       district_app_name: duluth.app,

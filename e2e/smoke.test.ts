@@ -41,11 +41,9 @@ for (const env of ['d', 'i', 's', 'p']) {
       await portalSignIn(page).waitFor();
       assert.deepEqual(
         preview.emulator.requests().filter(r => r.includes('/api/district/')),
-        // The code, then the portal host's refresh of the district by its id.
-        [
-          `/${env}/api/district/checkDistrict?districtCode=abcdef`,
-          `/${env}/api/district/checkDistrict?id=77`,
-        ],
+        // The code only: the portal host's refresh by id takes the record the code check has
+        // just given.
+        [`/${env}/api/district/checkDistrict?districtCode=abcdef`],
       );
       assert.deepEqual(errors, []);
       await page.context().close();

@@ -8,6 +8,7 @@ import { clearDecisionLog } from '../src/screens/portal/decisionLog';
 import { resetUniqueLinkGuard } from '../src/screens/portal/pageScripts';
 import { clearActivities } from '../src/lib/Activity';
 import { resetNotificationRegistration } from '../src/services/NotificationsService';
+import { recentAnswers } from '../src/services/recentAnswers';
 import { forgetBackgroundTasks } from '../src/lib/startInBackground';
 import { resetVersionCheck } from '../src/services/VersionService';
 import { resetMainState } from '../src/state/MainState';
@@ -22,4 +23,5 @@ export function resetProcessState(): void {
   overrideConfig(undefined);
   clearDecisionLog();
   resetUniqueLinkGuard();
+  recentAnswers.clear();
 }

@@ -29,6 +29,13 @@ export async function enterDistrict(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Search District' }).click();
 }
 
+/** Searches the directory by district name and state from the search screen. */
+export async function searchByName(page: Page, name: string, state: string): Promise<void> {
+  await page.getByRole('textbox', { name: /^District Name/ }).fill(name);
+  await page.getByRole('combobox', { name: 'State (Required)' }).selectOption({ label: state });
+  await page.getByRole('button', { name: 'Search District' }).click();
+}
+
 /** Signs in on the portal's sign-in page and waits for the navigation wrapper. */
 export async function signIn(page: Page, user = 'pat'): Promise<void> {
   const frame = portalFrame(page);

@@ -9,6 +9,7 @@ import { toDistrictRecord, type District, type PortalConfig } from '../state/Dis
 import { Activity, addActivity } from '../lib/Activity';
 import { encodeComponent } from '../lib/encodeComponent';
 import { HttpService } from './HttpService';
+import { recentAnswers } from './recentAnswers';
 
 export type EnvironmentLetter = 'd' | 'i' | 's' | 'p';
 
@@ -102,28 +103,37 @@ export const DistrictService = {
     const base = selectEnvironment(lower);
     // The prefix goes even when its letter names no environment ("q:abcdef" asks for "abcdef").
     const sent = lower[1] === ':' ? lower.slice(2).split(':')[0] : lower;
-    return recording(Activity.CheckDistrictRequestFailed, async () =>
-      toDistrict(
+    return recording(Activity.CheckDistrictRequestFailed, async () => {
+      const district = toDistrict(
         await HttpService.get<DirectoryDistrict>(
           `${base}/checkDistrict?districtCode=${encodeComponent(sent)}`,
           { timeout: DIRECTORY_TIMEOUT_MS },
         ),
-      ),
-    );
+      );
+      recentAnswers.keepDistrict(base, district);
+      return district;
+    });
   },
 
   /** Looks a district up by its directory id, in the environment of the letter (production without). */
   checkDistrictByID(id: string | number, letter?: string): Promise<District> {
     const idText = String(id ?? '');
     const base = selectEnvironment(`${letter ?? ''}:${idText}`);
-    return recording(Activity.CheckDistrictByIDRequestFailed, async () =>
-      toDistrict(
+    // The same directory's record of a moment ago (the search or code check that found it).
+    const recent = recentAnswers.district(base, idText);
+    if (recent) {
+      return Promise.resolve(recent);
+    }
+    return recording(Activity.CheckDistrictByIDRequestFailed, async () => {
+      const district = toDistrict(
         await HttpService.get<DirectoryDistrict>(
           `${base}/checkDistrict?id=${encodeComponent(idText)}`,
           { timeout: DIRECTORY_TIMEOUT_MS },
         ),
-      ),
-    );
+      );
+      recentAnswers.keepDistrict(base, district);
+      return district;
+    });
   },
 
   /**
@@ -145,7 +155,9 @@ export const DistrictService = {
         `${base}/searchDistrict?query=${encodeComponent(sent)}&state=${encodeComponent(state)}`,
         { timeout: DIRECTORY_TIMEOUT_MS },
       );
-      return toDistrictList(reply?.data);
+      const districts = toDistrictList(reply?.data);
+      districts?.forEach(district => recentAnswers.keepDistrict(base, district));
+      return districts;
     });
   },
 
@@ -154,6 +166,11 @@ export const DistrictService = {
    * no timeout of its own: after 10 s the request is cancelled, and the trail says so.
    */
   async getPortalConfig(baseUrl: string, appName: string): Promise<PortalConfig> {
+    // The answer of a moment ago: the portal has just proved it answers, with this configuration.
+    const recent = recentAnswers.portalConfig(baseUrl, appName);
+    if (recent) {
+      return recent;
+    }
     let replied = false;
     let failed = false;
     const cancel = new AbortController();
@@ -169,6 +186,7 @@ export const DistrictService = {
         { signal: cancel.signal },
       );
       replied = true;
+      recentAnswers.keepPortalConfig(baseUrl, appName, portalConfig);
       return portalConfig;
     } catch (error) {
       failed = true;

@@ -25,6 +25,7 @@ import type { DistrictMap } from '../state/DistrictMap';
 import { StorageService, type DistrictMapEntry } from '../state/StorageService';
 import { startInBackground } from '../lib/startInBackground';
 import { AppVersion } from '../lib/AppVersion';
+import { withinTime } from '../lib/withinTime';
 
 const NOTIFICATIONS_ENABLED_KEY = 'notificationsEnabled';
 const CHANNEL_ID = 'default';
@@ -98,7 +99,7 @@ export const NotificationsService = {
 
   async deleteFcmToken(): Promise<void> {
     try {
-      await messaging.deleteToken();
+      await withinTime('Deleting the push token', () => messaging.deleteToken());
     } catch (error) {
       log.error('Failed to delete FCM token', error);
     }
@@ -228,8 +229,11 @@ export const NotificationsService = {
 
   /** Used at sign-out: clears what is shown and stops pushes to this installation. */
   async removeNotifications(): Promise<void> {
-    await notifications.cancelAllNotifications();
-    await notifications.setBadgeCount(0);
+    // A sign-out waits for these; none may hold it up for good (`withinTime`).
+    await withinTime('Cancelling the shown notifications', () =>
+      notifications.cancelAllNotifications(),
+    );
+    await withinTime('Resetting the badge count', () => notifications.setBadgeCount(0));
     await NotificationsService.deleteFcmToken();
   },
 

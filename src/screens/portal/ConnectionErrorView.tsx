@@ -12,7 +12,12 @@ export type ConnectionErrorViewProps = {
   onChangeDistrict: () => void;
 };
 
-/** Shown alone, in place of the portal, when the portal could not be reached. */
+/**
+ * Shown alone, in place of the portal, when the portal could not be reached. Whenever the
+ * internet is reachable it offers the way to another district: a portal whose pages fail, or
+ * whose host is gone, would otherwise keep the user on this view for good (Back does nothing here,
+ * and the next start opens the same stored district). Without internet no district would open.
+ */
 export function ConnectionErrorView({
   error,
   showBackToLogin,
@@ -33,7 +38,7 @@ export function ConnectionErrorView({
           <Text role="link" style={[globalStyles.link, styles.centred]} onPress={onTryAgain}>
             Try Again
           </Text>
-          {error.receivedHttpStatusCode || showBackToLogin ? (
+          {error.hasInternet || error.receivedHttpStatusCode || showBackToLogin ? (
             <Text style={styles.secondary}>
               <Text role="link" style={globalStyles.link} onPress={onChangeDistrict}>
                 Click here to change your district.

@@ -14,6 +14,7 @@ import { log, type Unsubscribe, type WebViewHandle } from '../../platform';
 import { addActivity, Activity } from '../../lib/Activity';
 import { encodeComponent } from '../../lib/encodeComponent';
 import { startInBackground } from '../../lib/startInBackground';
+import { withinTime } from '../../lib/withinTime';
 import { NotificationsService } from '../../services/NotificationsService';
 import type { District, PortalConfig } from '../../state/District';
 import { mainState, type MainState } from '../../state/MainState';
@@ -140,19 +141,22 @@ export class PortalHost {
 
   // Districts, cookies and the hybrid util page
 
+  // Each platform step of a sign-out has a bounded time (`withinTime`): one that never answers
+  // fails after it, and the sign-out goes on as after that failure.
+
   async clearDistrictMap(): Promise<void> {
-    await StorageService.removeDistrictMap();
+    await withinTime('Removing the stored district map', () => StorageService.removeDistrictMap());
     this.main.districtMap.clear();
   }
 
   async clearCookiesForAllDistricts(): Promise<void> {
     const districts = this.main.districtMap.values();
-    if (districts.length > 0) {
-      for (const district of districts) {
-        await StorageService.clearCookies(district.district_baseurl ?? '');
-      }
-    } else {
-      await StorageService.clearCookies(this.main.homeDistrict.district_baseurl ?? '');
+    const bases =
+      districts.length > 0
+        ? districts.map(district => district.district_baseurl ?? '')
+        : [this.main.homeDistrict.district_baseurl ?? ''];
+    for (const base of bases) {
+      await withinTime("Clearing a district's cookies", () => StorageService.clearCookies(base));
     }
   }
 
@@ -189,10 +193,18 @@ export class PortalHost {
     this.navigateToHybridAppUtil(counted);
   }
 
+  /**
+   * Leaves for the search screens, signed out. It is the way out of a district that cannot be
+   * reached, so a failing step does not keep the user here: the search screens open all the same.
+   */
   async clearDataAndNavigateToSearch(): Promise<void> {
-    await NotificationsService.removeNotifications();
-    await this.clearAllDistrictData();
-    addActivity(Activity.ClearCookiesAtLoginPage);
+    try {
+      await NotificationsService.removeNotifications();
+      await this.clearAllDistrictData();
+      addActivity(Activity.ClearCookiesAtLoginPage);
+    } catch (error) {
+      log.warn('Failed to sign out before changing the district', error);
+    }
     NavigationService.resetToRoot(this.navigation);
   }
 
@@ -212,8 +224,11 @@ export class PortalHost {
     this.setState({ interDistrictLoginInProgress: false, interDistrictLoggingIn: {} });
   }
 
-  /** The one way the host loads a page of its own choosing: the hybrid util page, with a new `r`. */
-  navigateToHybridAppUtil(counted = false): void {
+  /**
+   * The one way the host loads a page of its own choosing: the hybrid util page, with a new `r`,
+   * and as its `redirect` the page waiting for this district, else `otherwise`.
+   */
+  navigateToHybridAppUtil(counted = false, otherwise?: string): void {
     const r = this.gate.newRequest();
     this.setState({ navWrapperDidLoad: false });
     if (counted) {
@@ -224,7 +239,7 @@ export class PortalHost {
     }
     addActivity(Activity.NavigateToHybridAppUtil);
     let query = `r=${r}`;
-    const redirect = this.pending.takeNextUrl();
+    const redirect = this.pending.takePageIn(this.main.district) ?? otherwise;
     if (redirect) {
       query += `&redirect=${encodeComponent(redirect)}`;
     }

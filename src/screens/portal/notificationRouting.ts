@@ -5,6 +5,7 @@
  */
 import { appLifecycle, log } from '../../platform';
 import { startInBackground } from '../../lib/startInBackground';
+import { withinTime } from '../../lib/withinTime';
 import {
   NotificationsService,
   type NotificationContext,
@@ -22,8 +23,13 @@ import { adoptPortalConfig, getPortalConfig } from './startUp';
 /**
  * Makes a notification's district current, with its own portal configuration: its portal may be
  * of another version than the one left, and the version decides how the web view talks to it.
+ * False when a sign-out came while the configuration loaded: the user stays where it led.
  */
-async function switchToDistrict(host: PortalHost, district: District): Promise<void> {
+async function switchToDistrict(
+  host: PortalHost,
+  district: District,
+  signedOut: () => boolean,
+): Promise<boolean> {
   // Loaded before the switch: changing the district empties the portal's address, and the page
   // shown stays until the new one is asked for.
   let portalConfig = district.portalConfig;
@@ -32,10 +38,20 @@ async function switchToDistrict(host: PortalHost, district: District): Promise<v
   } catch (error) {
     log.warn("Failed to load the notification district's portal configuration", error);
   }
+  if (signedOut()) {
+    return false;
+  }
   host.main.setDistrict(district);
   if (portalConfig) {
     adoptPortalConfig(host, portalConfig);
   }
+  return true;
+}
+
+/** Opens the page in the district now current: written for this request, taken by it alone. */
+function openPage(host: PortalHost, url: string, counted = false): void {
+  host.pending.redirectTo(url, host.main.district);
+  host.navigateToHybridAppUtil(counted);
 }
 
 /**
@@ -53,17 +69,24 @@ async function otherDistrictThanCurrent(
   // Before the start screen restored it, the current district is only in the store.
   const current = host.main.district.district_baseurl
     ? host.main.district
-    : await StorageService.getDistrict();
+    : await withinTime('Reading the stored district', () => StorageService.getDistrict());
   return current && !sameDistrict(current, target) ? target : undefined;
 }
 
+/**
+ * A tap's page opens in its district. `signedOut` is the watch taken when the tap came: a sign-out
+ * since then drops it, wherever it is on its way.
+ */
 export async function onNotificationTap(
   host: PortalHost,
   notification: TappedNotification,
+  signedOut: () => boolean = host.pending.watchSignOut(),
 ): Promise<void> {
   let context: NotificationContext;
   try {
-    context = await NotificationsService.getNotificationContext(notification, host.main);
+    context = await withinTime("Looking up the notification's district", () =>
+      NotificationsService.getNotificationContext(notification, host.main),
+    );
   } catch (error) {
     log.warn('Dropped a notification tap: its district could not be looked up', error);
     return;
@@ -81,30 +104,36 @@ export async function onNotificationTap(
     log.warn('Dropped a notification tap: the current district could not be read', error);
     return;
   }
+  if (signedOut()) {
+    return;
+  }
   const { pending } = host;
-  pending.redirectTo(context.newUrl);
+  const url = context.newUrl;
   // Read as it is now: a session check above that asked for the hybrid util page has just cleared
   // it, and that request stands; `onNavWrapperInit` opens the page once the wrapper has loaded,
   // so no second request is made here.
   if (!host.state.navWrapperDidLoad) {
     if (other) {
-      pending.deferSwitch(other, context.newUrl);
+      pending.deferSwitch(other, url);
     } else {
       // The latest tap wins: one for the current district drops a switch an earlier tap deferred.
       pending.dropSwitch();
+      pending.redirectTo(url, host.main.district);
     }
     return;
   }
   // The latest tap wins here too: a switch an earlier tap left for the wrapper is dropped.
   pending.dropSwitch();
-  if (other) {
-    if (changedDistrict) {
-      pending.deferSwitch(other, context.newUrl);
-    } else {
-      await switchToDistrict(host, other);
-    }
+  if (other && changedDistrict) {
+    // The session check has just gone home; the page opens in its district after home's wrapper.
+    pending.deferSwitch(other, url);
+    host.navigateToHybridAppUtil();
+    return;
   }
-  host.navigateToHybridAppUtil();
+  if (other && !(await switchToDistrict(host, other, signedOut))) {
+    return;
+  }
+  openPage(host, url);
 }
 
 /**
@@ -113,7 +142,8 @@ export async function onNotificationTap(
  * before the first one's switch, and open a page in the wrong district.
  */
 export function queueNotificationTap(host: PortalHost, notification: TappedNotification): void {
-  const turn = host.pending.queueTap(() => onNotificationTap(host, notification));
+  const signedOut = host.pending.watchSignOut();
+  const turn = host.pending.queueTap(() => onNotificationTap(host, notification, signedOut));
   startInBackground(
     () => turn,
     error => log.warn('Failed to handle a notification tap', error),
@@ -138,12 +168,13 @@ export async function onNavWrapperInit(host: PortalHost): Promise<void> {
   // while the switch loads its district's configuration waits for the switch.
   const { pending } = host;
   await pending.queueTap(async () => {
+    const signedOut = pending.watchSignOut();
     const deferred = pending.takeSwitch();
     if (deferred) {
-      await switchToDistrict(host, deferred.district);
-      pending.redirectTo(deferred.url);
-      host.navigateToHybridAppUtil(true);
-    } else if (pending.nextUrl) {
+      if (await switchToDistrict(host, deferred.district, signedOut)) {
+        openPage(host, deferred.url, true);
+      }
+    } else if (pending.hasPageIn(host.main.district)) {
       host.navigateToHybridAppUtil();
     }
   });

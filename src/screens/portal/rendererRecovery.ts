@@ -28,9 +28,10 @@ export function onPortalRendererGone(
     return;
   }
   host.setState({ webViewGeneration: host.state.webViewGeneration + 1 });
-  // A notification's page waiting for the next request goes first.
-  if (!host.pending.nextUrl) {
-    host.pending.redirectTo(host.renderer.lastPathIn(host.main.district.district_baseurl));
-  }
-  host.navigateToHybridAppUtil();
+  // A notification's page waiting for the next request in this district goes first. One for
+  // another district (a switch on its way) is not this request's: it waits for its own.
+  host.navigateToHybridAppUtil(
+    false,
+    host.renderer.lastPathIn(host.main.district.district_baseurl),
+  );
 }

@@ -87,6 +87,26 @@ export function adoptPortalConfig(host: PortalHost, portalConfig: PortalConfig):
   host.main.setDistrictPortalConfig(portalConfig);
 }
 
+/**
+ * The directory's refresh of the current district, then the configuration of the district it
+ * leaves current. A district kept from an earlier start brings its configuration, so the refresh
+ * needs no request for it, and the configuration request runs beside the lookup instead of after
+ * it: one round trip on a start instead of two. When the refresh replaces the district, that
+ * answer is not used (nor its failure) and the new portal's configuration is asked for.
+ */
+async function refreshThenPortalConfig(host: PortalHost): Promise<PortalConfig> {
+  const asked = host.main.district;
+  const { district_baseurl: base, district_app_name: appName } = asked;
+  const beside = asked.portalConfig ? getPortalConfig(asked) : undefined;
+  // Its failure counts only once it is known to be the current district's.
+  beside?.catch(() => {});
+  await checkForNewDistrictURL(host);
+  const now = host.main.district;
+  return beside && now.district_baseurl === base && now.district_app_name === appName
+    ? beside
+    : getPortalConfig(now);
+}
+
 /** The start-up sequence: at mount, on "Try Again", and after a switch to a linked district. */
 export async function bootstrapWebview(host: PortalHost): Promise<void> {
   const main = host.main;
@@ -98,8 +118,7 @@ export async function bootstrapWebview(host: PortalHost): Promise<void> {
       showTimeoutModal: true,
       androidChromeMajorVersion: chromeMajorVersion,
     });
-    await checkForNewDistrictURL(host);
-    adoptPortalConfig(host, await getPortalConfig(main.district));
+    adoptPortalConfig(host, await refreshThenPortalConfig(host));
     const district = toJS(main.district);
     startInBackground(
       () => StorageService.setDistrict(district),

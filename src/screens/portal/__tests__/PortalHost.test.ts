@@ -50,7 +50,7 @@ describe('the request for the hybrid util page', () => {
 
   it('carries the next page as one encoded parameter and forgets it', () => {
     const host = atLincoln();
-    host.pending.redirectTo('portal/parents/x.jsp?a=1&b=2');
+    host.pending.redirectTo('portal/parents/x.jsp?a=1&b=2', lincoln);
     device.clock.queueRandom(0.25);
 
     host.navigateToHybridAppUtil();

@@ -132,13 +132,15 @@ describe('the portal screen', () => {
     expect(portalWebView()).toBe(view);
   });
 
-  it('shows the error view without the change-district link for a directory district whose code does not begin with 00', async () => {
+  it('shows the error view without the change-district link for a directory district whose code does not begin with 00, when there is no internet', async () => {
     const { view, base } = await portalAtLincoln();
+    emulator.setKnobs({ drop: true, path: '/probe' });
 
     act(() => view.failLoad({ url: `${base}portal/students/home.jsp`, code: -2 }));
     await until(() => screen.queryByText('Connection Error') !== null);
     await act(whenIdle);
 
+    expect(screen.getByText('No internet connection.')).toBeTruthy();
     expect(screen.getByText('Try Again')).toBeTruthy();
     expect(screen.queryByText('Click here to change your district.')).toBeNull();
   });

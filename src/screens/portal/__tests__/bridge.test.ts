@@ -290,7 +290,7 @@ describe('"ready": the portal\'s navigation wrapper is up', () => {
 
   it('goes on to the page the app was asked for', async () => {
     const { host } = hostWithPage();
-    host.pending.redirectTo('portal/students/grades.jsp');
+    host.pending.redirectTo('portal/students/grades.jsp', lincoln);
     device.clock.queueRandom(0.5);
 
     await send(host, envelope('ready'));

@@ -181,7 +181,7 @@ describe('the portal web view on its longer roads', () => {
     mainState.districtMap.addAll([home, linked]);
     host.pending.notificationNextURL = 'portal/students/grades.jsp';
     host.pending.notificationDistrict = linked;
-    host.pending.redirectTo('portal/students/inbox.jsp');
+    host.pending.redirectTo('portal/students/inbox.jsp', linked);
     host.setState({ navWrapperDidLoad: true });
     await whenIdle();
     clearActivities();

@@ -4,7 +4,7 @@
  */
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
-import { until as untilReal } from '../../../../test/async';
+import { until as untilReal, whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
 import type { FakeWebViewInstance } from '../../../../test/device/FakeWebView';
 import { StoresProvider } from '../../../navigation/StoresContext';
@@ -55,6 +55,19 @@ export async function renderPortalAtLincoln(emulatorUrl: string) {
   const rendered = renderPortal();
   await until(() => device.webViews.maybe() !== undefined);
   return { ...rendered, view: portalWebView(), base: district.district_baseurl! };
+}
+
+/** The hybrid util page loads, the device form goes in and the wrapper comes up. */
+export async function signIn(view: FakeWebViewInstance, base: string): Promise<void> {
+  act(() => view.finishLoad('Quorvin'));
+  act(() => view.postMessage(envelope('login')));
+  await act(whenIdle);
+  act(() => {
+    view.navigate(`${base}nav-wrapper`);
+  });
+  act(() => view.finishLoad('Quorvin', `${base}nav-wrapper`));
+  act(() => view.postMessage(envelope('ready')));
+  await act(whenIdle);
 }
 
 /** A controller on its own, for rules tested without drawing. */

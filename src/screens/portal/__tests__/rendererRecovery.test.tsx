@@ -4,7 +4,14 @@ import { device } from '../../../../test/device';
 import type { FakeWebViewInstance } from '../../../../test/device/FakeWebView';
 import { sharedEmulator } from '../../../../test/emulator';
 import { maxRendererRebuilds, RendererRebuilds } from '../rendererRebuilds';
-import { delivered, envelope, portalWebView, renderPortalAtLincoln, until } from './portalHarness';
+import {
+  delivered,
+  envelope,
+  portalWebView,
+  renderPortalAtLincoln,
+  signIn,
+  until,
+} from './portalHarness';
 
 const emulator = sharedEmulator();
 
@@ -12,19 +19,6 @@ const rendererReports = () =>
   device.crashReports.errors.filter(({ name }) => name === 'WEBVIEW_RENDERER_GONE');
 
 const portalAtLincoln = () => renderPortalAtLincoln(emulator.portalUrl);
-
-/** The hybrid util page loads, the device form goes in and the wrapper comes up. */
-async function signIn(view: FakeWebViewInstance, base: string) {
-  act(() => view.finishLoad('Quorvin'));
-  act(() => view.postMessage(envelope('login')));
-  await act(whenIdle);
-  act(() => {
-    view.navigate(`${base}nav-wrapper`);
-  });
-  act(() => view.finishLoad('Quorvin', `${base}nav-wrapper`));
-  act(() => view.postMessage(envelope('ready')));
-  await act(whenIdle);
-}
 
 /** The renderer dies; the web view drawn in its place. */
 async function kill(view: FakeWebViewInstance, didCrash = false): Promise<FakeWebViewInstance> {

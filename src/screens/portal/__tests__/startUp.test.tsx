@@ -43,7 +43,9 @@ describe('the district refresh from the directory', () => {
     expect(host.portalConfig).toMatchObject(lincolnConfig);
     expect(device.storage.json('district')).toMatchObject({ district_app_name: 'lincoln' });
     const configRequests = emulator.requests().filter(target => target.includes('/portal/config'));
+    // The stored portal's configuration is asked for beside the lookup, the new portal's after it.
     expect(configRequests).toEqual([
+      expect.stringMatching(/^\/districts\/lincoln\/resources\/old\/portal\/config\?/),
       expect.stringMatching(/^\/districts\/lincoln\/resources\/lincoln\/portal\/config\?/),
     ]);
   });
@@ -175,10 +177,11 @@ describe('a start-up that fails', () => {
       link: true,
     },
     {
+      // With the internet reachable, another district is always one tap away.
       name: 'the portal does not answer',
       district: () => lincoln(),
       knobs: { drop: true, path: '/districts/lincoln/resources' },
-      link: false,
+      link: true,
     },
     {
       name: 'the portal of a district whose code begins with 00 does not answer',
