@@ -323,7 +323,7 @@ test('the analytics events of a road with failures show in the panel, newest fir
     assert.match(
       events[events.length - 1],
       // Without its query: an address's query may carry a sign-in or a child's id.
-      /url=http:\/\/127\.0\.0\.1:\d+\/p\/api\/district\/checkDistrict( |$)/,
+      /^url=http:\/\/127\.0\.0\.1:\d+\/p\/api\/district\/checkDistrict$/m,
     );
   }),
 );
