@@ -1,0 +1,118 @@
+/**
+ * What pages outside the districts get from the app, as a child meets them in the portal: the
+ * special links (the secondary web view, the document viewer, the one-time link) act only on a
+ * known district's pages, elsewhere such an address is an ordinary one for the browser; and the
+ * system opener takes only the schemes a tap is expected to open (web, mail, phone, messages),
+ * never another app's or the phone's own (intent:, market:, file:, content:).
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { enterDistrict, openedOutside, portalFrame, signIn } from '../support/portal';
+import {
+  FLOW_TIMEOUT,
+  eventually,
+  portalAt,
+  portalDocument,
+  previewForFile,
+  recordsOf,
+  withDevices,
+} from '../support/flows';
+
+const preview = previewForFile();
+
+const wrapperPath = '/districts/lincoln/nav-wrapper';
+
+/** Adds a link to the wrapper page, as a page of the portal might carry it, and taps it. */
+async function tapLink(page: Page, href: string, name: string): Promise<void> {
+  await (
+    await portalDocument(page)
+  ).evaluate(
+    ([address, text]) => {
+      const link = document.createElement('a');
+      link.href = address;
+      link.textContent = text;
+      document.querySelector('main')?.prepend(link);
+    },
+    [href, name],
+  );
+  await portalFrame(page).getByText(name, { exact: true }).click();
+}
+
+/** Where the device frame says the address went; the sheet is closed again. */
+async function openedOutsideAs(page: Page): Promise<{ title: string; url: string }> {
+  const sheet = page.getByTestId('open-outside');
+  await sheet.waitFor();
+  const url = (await openedOutside(page).textContent()) ?? '';
+  const title = (await sheet.getByText(/^Opens in /).textContent()) ?? '';
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  return { title, url };
+}
+
+test(
+  "trust boundaries: special links only from the districts, and the opener's schemes",
+  FLOW_TIMEOUT,
+  t =>
+    withDevices(t, preview(), async open => {
+      const { page } = await open();
+      const warnings: string[] = [];
+      page.on('console', message => {
+        if (message.type() === 'warning') {
+          warnings.push(message.text());
+        }
+      });
+      await enterDistrict(page, 'p:abcdef');
+      await signIn(page);
+
+      // Marked addresses of another site go to the browser: no secondary web view, no document
+      // viewer, no one-time link asked of the portal.
+      for (const [address, name] of [
+        ['https://evil.example/x?hybrid=webviewModal', 'A message (elsewhere)'],
+        ['https://evil.example/getCloudFile.jsp?file=a.pdf', 'A document (elsewhere)'],
+        ['https://evil.example/plaintextURL.jsp?to=report', 'A report (elsewhere)'],
+      ]) {
+        await tapLink(page, address, name);
+        assert.deepEqual(await openedOutsideAs(page), {
+          title: 'Opens in the browser',
+          url: address,
+        });
+        assert.equal(await page.getByTestId('webview-modal').count(), 0);
+        await portalAt(page, wrapperPath);
+      }
+      assert.deepEqual(recordsOf(preview(), 'lincoln', 'oneTimeLink'), []);
+
+      // The same links of the district itself still work as the portal means them.
+      await portalFrame(page).getByRole('link', { name: 'Write a message', exact: true }).click();
+      await page.getByTestId('webview-modal').waitFor();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByTestId('webview-modal').waitFor({ state: 'detached' });
+
+      // The phone's apps a tap is expected to open.
+      for (const address of [
+        'tel:+15550100',
+        'mailto:office@lincoln.example.org',
+        'sms:+15550100',
+      ]) {
+        await tapLink(page, address, `Contact ${address}`);
+        assert.equal((await openedOutsideAs(page)).url, address);
+      }
+
+      // Other apps' and the phone's own schemes open nothing, and the warning names the scheme only.
+      for (const address of [
+        'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+        'market://details?id=com.example.game',
+        'content://com.example.files/secret.txt',
+      ]) {
+        const scheme = `${address.split(':')[0]}:`;
+        await tapLink(page, address, `Open ${scheme}`);
+        await eventually(
+          () => warnings.some(text => text.includes(`"${scheme}"`)),
+          `the refusal of ${scheme}`,
+        );
+        assert.ok(!warnings.some(text => text.includes(address)), 'the address is not logged');
+        assert.equal(await page.getByTestId('open-outside').count(), 0);
+        await portalAt(page, wrapperPath);
+      }
+    }),
+);
