@@ -236,7 +236,9 @@ async function main(): Promise<void> {
     console.log(`Web bundle: reusing ${path.relative(process.cwd(), previewDir)}`);
   }
   const emulator = await startEmulator({ staticDir: previewDir });
-  const browser = await launchChromium();
+  const browser = await launchChromium(
+    process.env.BENCH_NO_INPUT_DEFERRAL ? ['--disable-features=DeferRendererTasksAfterInput'] : [],
+  );
   try {
     const fast = report('emulator delays: none', await measure(browser, emulator, undefined));
     const slowKnobs: Knobs = { delay: 100, path: '/districts/lincoln/' };

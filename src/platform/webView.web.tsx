@@ -9,7 +9,14 @@
  * else: no new windows or tabs and no navigation of the preview page around it, whatever the page
  * tries.
  */
-import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { log } from './log';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './contracts';
@@ -17,10 +24,22 @@ import type { FrameWebView } from './frameWebView.web';
 import { deliver } from './webViewCore';
 
 // The frame's controller comes with the portal route's scripts, after the first screen: this
-// module is on the first screen's path only because the platform's index names it.
-const loadController = () => import('./frameWebView.web');
+// module is on the first screen's path only because the platform's index names it. Once it has
+// come, a web view draws its iframe in the same pass as itself.
+type ControllerClass = typeof import('./frameWebView.web').FrameWebView;
+let loadedController: ControllerClass | undefined;
+const loadController = (): Promise<ControllerClass> =>
+  import('./frameWebView.web').then(module => {
+    loadedController = module.FrameWebView;
+    return module.FrameWebView;
+  });
 
 const sandbox = 'allow-scripts allow-same-origin allow-forms';
+
+/** Loads the frame's controller ahead (the portal route does, with its own scripts). */
+export function prepareWebView(): Promise<void> {
+  return loadController().then(() => undefined);
+}
 
 /** The portals' origin, where the emulator keeps each web view's event stream. */
 const portalOrigin = () => (globalThis as { __quorvinPortalOrigin?: string }).__quorvinPortalOrigin;
@@ -68,7 +87,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewW
 
   // The controller, once; the iframe is drawn when the first source is known.
   const hasSource = source !== '';
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!hasSource || viewRef.current) {
       return;
     }
@@ -85,24 +104,26 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewW
       setGone(true);
       deliver('onRenderProcessGone', propsRef.current.onRenderProcessGone, { didCrash: false });
     };
-    loadController().then(
-      ({ FrameWebView: Controller }) => {
-        if (ended) {
-          return;
-        }
-        view = new Controller(
-          () => frameRef.current,
-          portalOrigin(),
-          () => setFirstLoadDone(true),
-          propsRef.current.testID,
-        );
-        view.setProps(propsRef.current);
-        viewRef.current = view;
-        renderers.add(end);
-        setDrawn({ view, src: view.begin(propsRef.current.source) });
-      },
-      error => log.error('The web view could not be started', error),
-    );
+    const start = (Controller: ControllerClass) => {
+      if (ended) {
+        return;
+      }
+      view = new Controller(
+        () => frameRef.current,
+        portalOrigin(),
+        () => setFirstLoadDone(true),
+        propsRef.current.testID,
+      );
+      view.setProps(propsRef.current);
+      viewRef.current = view;
+      renderers.add(end);
+      setDrawn({ view, src: view.begin(propsRef.current.source) });
+    };
+    if (loadedController) {
+      start(loadedController);
+    } else {
+      loadController().then(start, error => log.error('The web view could not be started', error));
+    }
     return () => {
       ended = true;
       renderers.delete(end);
