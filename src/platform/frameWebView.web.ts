@@ -18,6 +18,8 @@
  */
 import type { WebViewNavigationRequest, WebViewProps } from './contracts';
 import { openFrameDoor, placeIn, type FrameHello, type FramePlace } from './frameChannel.web';
+import { MainFrameHellos, type Hello } from './frameHellos.web';
+import { readFromPage, type FromPage, type Page } from './framePage.web';
 import {
   connectionFailure,
   FrameHops,
@@ -42,30 +44,6 @@ type Props = Pick<
   | 'onMessage'
 >;
 
-/** What the page's hook sends over its channel. */
-type FromPage = {
-  t?: string;
-  id?: number;
-  url?: string;
-  kind?: string;
-  seq?: string;
-  data?: unknown;
-  title?: string;
-  fragment?: boolean;
-  inner?: boolean;
-};
-
-type Page = {
-  url: string;
-  origin: string;
-  title: string;
-  /** The page's channel; absent for a page without the hook (an error page, a text file). */
-  port?: MessagePort;
-  loaded: boolean;
-  /** The page has gone (its document was unloaded). */
-  gone: boolean;
-};
-
 type Pending = {
   seq: string | undefined;
   url: string;
@@ -73,14 +51,6 @@ type Pending = {
   dropped?: boolean;
 };
 
-/** A hello whose token the emulator has not reported yet. */
-type Waiting = { port: MessagePort; origin: string; hello: FrameHello; early: FromPage[] };
-
-/**
- * How long a hello may wait for its page's token while another page is still shown; one that does
- * not get it is turned away then.
- */
-const TOKEN_WAIT_MS = 1500;
 /** How long a page without the hook waits for the emulator to say whether it answered. */
 const ANSWER_WAIT_MS = 300;
 
@@ -91,8 +61,7 @@ export class FrameWebView {
   private props: Props = {};
   private page: Page | undefined;
   private pending: Pending | undefined;
-  private readonly tokens: string[] = [];
-  private readonly waiting: Waiting[] = [];
+  private readonly hellos = new MainFrameHellos(hello => this.commit(hello));
   private readonly hops: FrameHops;
   private readonly closeDoor: () => void;
   private disposed = false;
@@ -125,9 +94,7 @@ export class FrameWebView {
     this.closeDoor();
     this.hops.close();
     this.page?.port?.close();
-    for (const waiting of this.waiting.splice(0)) {
-      waiting.port.close();
-    }
+    this.hellos.closeAll();
   }
 
   /** The first source, which the iframe is drawn with: marked before it is requested. */
@@ -174,7 +141,7 @@ export class FrameWebView {
   onFrameLoad(): void {
     const pending = this.pending;
     const page = this.page;
-    if (this.disposed || !pending || this.waiting.length > 0) {
+    if (this.disposed || !pending || this.hellos.anyWaiting) {
       return;
     }
     if (page?.port && !page.gone && !page.loaded) {
@@ -186,7 +153,7 @@ export class FrameWebView {
     }
     // The emulator's word on whether the server answered may still be on its way.
     setTimeout(() => {
-      if (this.pending === pending && this.waiting.length === 0) {
+      if (this.pending === pending && !this.hellos.anyWaiting) {
         this.commitWithoutHook(pending);
       }
     }, ANSWER_WAIT_MS);
@@ -198,29 +165,13 @@ export class FrameWebView {
       return;
     }
     if (place === 'inner') {
-      port.onmessage = event => this.fromInnerFrame(port, origin, event.data as FromPage);
+      port.onmessage = event => this.fromInnerFrame(port, origin, readFromPage(event.data));
       return;
     }
-    const waiting: Waiting = { port, origin, hello, early: [] };
-    port.onmessage = event => waiting.early.push(event.data as FromPage);
-    // A new page comes after the one shown has gone: only a page still shown could say hello in
-    // another page's name, and such a hello counts only with the token of a page the web view
-    // loaded.
+    const arrived: Hello = { port, origin, hello, early: [] };
+    port.onmessage = event => arrived.early.push(event.data);
     const shown = this.page;
-    const known = hello.token !== null && this.tokens.includes(hello.token);
-    if (known || !shown || !shown.port || shown.gone) {
-      this.commit(waiting);
-      return;
-    }
-    this.waiting.push(waiting);
-    setTimeout(() => {
-      const index = this.waiting.indexOf(waiting);
-      if (index >= 0) {
-        this.waiting.splice(index, 1);
-        port.close();
-        log.warn('The preview web view turned away a page it did not load', hello.url);
-      }
-    }, TOKEN_WAIT_MS);
+    this.hellos.arrived(arrived, Boolean(shown?.port) && !shown?.gone);
   }
 
   private fromEmulator(event: FrameEvent): void {
@@ -228,16 +179,10 @@ export class FrameWebView {
       return;
     }
     if (event.type === 'page' && event.token) {
-      this.tokens.push(event.token);
-      this.tokens.splice(0, Math.max(0, this.tokens.length - 50));
-      const match = this.waiting.find(waiting => waiting.hello.token === event.token);
       if (this.pending?.seq === event.seq) {
         this.pending.served = { status: event.status };
       }
-      if (match) {
-        this.waiting.splice(this.waiting.indexOf(match), 1);
-        this.commit(match);
-      }
+      this.hellos.tokenReported(event.token);
       return;
     }
     const pending = this.pending;
@@ -254,14 +199,14 @@ export class FrameWebView {
   }
 
   /** A page with the hook has begun. */
-  private commit({ port, origin, hello, early }: Waiting): void {
+  private commit({ port, origin, hello, early }: Hello): void {
     const pending = this.pending;
     const status = pending?.served?.status ?? hello.status;
     this.pending = undefined;
     this.hops.clear();
     const page: Page = { url: hello.url, origin, title: '', port, loaded: false, gone: false };
     this.page = page;
-    port.onmessage = event => this.fromPage(page, event.data as FromPage);
+    port.onmessage = event => this.fromPage(page, readFromPage(event.data));
     port.postMessage({ t: 'hello', view: this.id });
     this.emit('onLoadStart', this.props.onLoadStart, { url: page.url });
     if (status >= 400) {
@@ -277,7 +222,7 @@ export class FrameWebView {
       this.send(page, { t: 'run', script: before });
     }
     for (const message of early) {
-      this.fromPage(page, message);
+      this.fromPage(page, readFromPage(message));
     }
   }
 
@@ -305,68 +250,58 @@ export class FrameWebView {
     this.onFirstLoad();
   }
 
-  private fromPage(page: Page, message: FromPage): void {
+  private fromPage(page: Page, message: FromPage | undefined): void {
     if (this.disposed || !message) {
       return;
     }
-    const current = page === this.page;
+    if (message.t === 'message') {
+      this.emit('onMessage', this.props.onMessage, { data: message.data, sender: page.origin });
+      return;
+    }
+    if (message.t === 'gone') {
+      page.gone = true;
+      return;
+    }
+    if (page !== this.page) {
+      return; // A page on its way out asks and reports nothing any more.
+    }
     switch (message.t) {
-      case 'message':
-        if (typeof message.data === 'string') {
-          this.emit('onMessage', this.props.onMessage, { data: message.data, sender: page.origin });
-        }
-        break;
       case 'ask':
-        if (current && typeof message.id === 'number' && typeof message.url === 'string') {
-          this.asked(page, message.id, message.url);
-        }
+        this.asked(page, message.id, message.url);
         break;
       case 'unasked':
-        if (current && typeof message.url === 'string') {
-          this.pending = { seq: message.seq, url: message.url };
-        }
+        this.pending = { seq: message.seq, url: message.url };
         break;
       case 'same':
-        if (current && typeof message.url === 'string') {
-          page.url = message.url;
-          this.emit('onLoadStart', this.props.onLoadStart, { url: page.url });
-          if (message.fragment) {
-            this.loadEnded(page.url, message.title ?? page.title, page);
-          }
+        page.url = message.url;
+        this.emit('onLoadStart', this.props.onLoadStart, { url: page.url });
+        if (message.fragment) {
+          this.loadEnded(page.url, message.title || page.title, page);
         }
         break;
       case 'load':
-        if (current && !page.loaded) {
+        if (!page.loaded) {
           page.loaded = true;
-          page.title = typeof message.title === 'string' ? message.title : '';
-          this.loadEnded(
-            typeof message.url === 'string' ? message.url : page.url,
-            page.title,
-            page,
-          );
+          page.title = message.title;
+          this.loadEnded(message.url, page.title, page);
         }
-        break;
-      case 'gone':
-        page.gone = true;
         break;
       case 'open':
-        if (current && typeof message.url === 'string') {
-          this.openWindow(message.url);
-        }
+        this.openWindow(message.url);
         break;
     }
   }
 
-  private fromInnerFrame(port: MessagePort, origin: string, message: FromPage): void {
+  private fromInnerFrame(port: MessagePort, origin: string, message: FromPage | undefined): void {
     if (this.disposed || !message) {
       return;
     }
-    if (message.t === 'message' && typeof message.data === 'string') {
+    if (message.t === 'message') {
       this.emit('onMessage', this.props.onMessage, { data: message.data, sender: origin });
-    } else if (message.t === 'ask' && typeof message.url === 'string') {
+    } else if (message.t === 'ask') {
       const allowed = this.decide({ url: message.url });
       port.postMessage({ t: allowed ? 'go' : 'drop', id: message.id });
-    } else if (message.t === 'open' && typeof message.url === 'string') {
+    } else if (message.t === 'open') {
       this.openWindow(message.url);
     }
   }
