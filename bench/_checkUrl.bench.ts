@@ -85,7 +85,7 @@ it('measures the navigation decision', () => {
       if (host.state.ssoLoginInProgress || host.state.showWebviewModal) {
         host.setState({ ssoLoginInProgress: false, showWebviewModal: false });
       }
-      host.sso.logoutEnded();
+      host.ssoSession.logoutEnded();
       host.resetHybridAppUtilAttempts();
       if (mainState.district.district_baseurl !== home.district_baseurl) {
         mainState.setDistrict(home, false);

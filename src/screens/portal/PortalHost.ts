@@ -1,12 +1,13 @@
 /**
- * The portal host's controller: one per mounted `Webview` screen, created by the screen. It holds
- * the screen's state record (observable, so the screen redraws) and small plain records that do not
- * redraw, each written only through its own methods: the bootstrap gate (`bootstrapGate.ts`), the
- * page to go to next (`pendingPage.ts`), the back press (`backPress.ts`), the renderer rebuilds
- * (`rendererRebuilds.ts`), the session clock (`sessionClock.ts`), the single sign-on session
- * (`ssoSession.ts`) and the page on its way (`pageInFlight.ts`). Here are the district, cookie and hybrid-util operations that the start-up,
- * the bridge, the navigation rows and the session rules share. It never keeps a copy of the
- * current district: every operation reads `mainState` when it runs.
+ * The portal host: one per mounted portal screen (`PortalScreen`, the `Webview` route), created by
+ * the screen. It holds the screen's state record (observable, so the screen redraws) and small plain
+ * records that do not redraw, each written only through its own methods and named after its file:
+ * `bootstrapGate` (the bootstrap gate), `pendingPage` (the page to go to next), `backPress`,
+ * `rendererRebuilds`, `sessionClock` (when the app left), `ssoSession` (the single sign-on
+ * session), `pageInFlight` (the page on its way) and `refusedPages`. Here are the district, cookie
+ * and hybrid-util operations that the start-up, the bridge, the navigation rows and the session
+ * rules share. It never keeps a copy of the current district: every operation reads `mainState`
+ * when it runs.
  */
 import { action, makeObservable, observable } from 'mobx';
 import { NavigationService, type ResetState } from '../../navigation/NavigationService';
@@ -97,15 +98,15 @@ export class PortalHost {
   /** The state record, observed by the screen. */
   readonly state: PortalState = new PortalStateRecord();
 
-  readonly gate = new BootstrapGate();
-  readonly pending = new PendingPage();
+  readonly bootstrapGate = new BootstrapGate();
+  readonly pendingPage = new PendingPage();
   readonly backPress = new BackPress();
-  readonly session = new SessionClock();
-  readonly sso = new SsoSession();
-  readonly renderer = new RendererRebuilds();
+  readonly sessionClock = new SessionClock();
+  readonly ssoSession = new SsoSession();
+  readonly rendererRebuilds = new RendererRebuilds();
   readonly allowList = new AllowList();
   readonly pageInFlight = new PageInFlight();
-  readonly refusals = new RefusedPages();
+  readonly refusedPages = new RefusedPages();
   /** Counted requests of the hybrid util page since the wrapper last loaded. */
   navigateToHybridAppUtilAttempts = 0;
   /** The portal's configuration, as the start-up loaded it. */
@@ -180,7 +181,7 @@ export class PortalHost {
     try {
       await NotificationsService.removeNotifications();
       // A page finishing its load while the cookies are cleared must not open the bootstrap gate.
-      this.gate.newRequest();
+      this.bootstrapGate.newRequest();
       await this.clearAllDistrictData();
     } catch (error) {
       if (this.main.activeUrl !== '') {
@@ -214,7 +215,7 @@ export class PortalHost {
    */
   resetSsoState({ keepCookieFlag = false } = {}): void {
     this.setState({ ssoLoginInProgress: false, ssoShowKeepMeLoggedInModal: false });
-    this.sso.reset();
+    this.ssoSession.reset();
     if (!keepCookieFlag) {
       this.main.setClearSsoCookiesOnLogout(false);
     }
@@ -225,11 +226,12 @@ export class PortalHost {
   }
 
   /**
-   * The one way the host loads a page of its own choosing: the hybrid util page, with a new `r`,
-   * and as its `redirect` the page waiting for this district, else `otherwise`.
+   * Writes the hybrid util page's address into `mainState.activeUrl`, which the portal web view
+   * then loads: the one way the host opens a page of its own choosing. It carries a new `r`, and as
+   * its `redirect` the page waiting for this district, else `otherwise`.
    */
   navigateToHybridAppUtil(counted = false, otherwise?: string): void {
-    const r = this.gate.newRequest();
+    const r = this.bootstrapGate.newRequest();
     this.setState({ navWrapperDidLoad: false });
     if (counted) {
       this.navigateToHybridAppUtilAttempts += 1;
@@ -239,7 +241,7 @@ export class PortalHost {
     }
     addActivity(Activity.NavigateToHybridAppUtil);
     let query = `r=${r}`;
-    const redirect = this.pending.takePageIn(this.main.district) ?? otherwise;
+    const redirect = this.pendingPage.takePageIn(this.main.district) ?? otherwise;
     if (redirect) {
       query += `&redirect=${encodeComponent(redirect)}`;
     }

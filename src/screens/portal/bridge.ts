@@ -82,7 +82,7 @@ const handlers: Handlers = {
     addActivity(Activity.PostMessageBootstrapReadyReceived);
     // Shut as it is passed, before the wait, so a second "login" meanwhile injects nothing. A
     // "login" before its page's load end is kept by the gate and answered at the load end.
-    if (!host.gate.pass()) {
+    if (!host.bootstrapGate.pass()) {
       return;
     }
     await bootstrapDeviceForm(host);

@@ -13,7 +13,7 @@ import { escapeRegExp } from './allowList';
 import { startAfterDecision, type Observer, type Row } from './decision';
 import { beginsWith, hybridAppUtilPath, isLoginPageAt } from './pagePredicates';
 import { getUniqueLink } from './pageScripts';
-import { openDoc, openInWebviewModal } from './portalActions';
+import { openDoc, openInWebviewModal } from './specialLinks';
 
 /** Pages that take long to come up: a navigation to one asks for the busy overlay. */
 export const showLoadingIconUrls: readonly string[] = [
@@ -80,7 +80,7 @@ export const signOutOrSignIn: Row = {
     if (!signingOut) {
       return undefined;
     }
-    host.pending.drop();
+    host.pendingPage.drop();
     startAfterDecision(() => NotificationsService.removeNotifications());
     host.setState({ navWrapperDidLoad: false });
     if (leavingLinkedDistrict) {

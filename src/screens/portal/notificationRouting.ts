@@ -1,7 +1,7 @@
 /**
  * The routing of a tapped notification to its page in its district, and what the portal does once
  * its navigation wrapper is up, which mostly carries that routing out. The page and district a tap
- * leaves for later live in the host's `pending` record (`pendingPage.ts`).
+ * leaves for later live in the host's `pendingPage` record (`pendingPage.ts`).
  */
 import { appLifecycle, log } from '../../platform';
 import { startInBackground } from '../../lib/startInBackground';
@@ -50,7 +50,7 @@ async function switchToDistrict(
 
 /** Opens the page in the district now current: written for this request, taken by it alone. */
 function openPage(host: PortalHost, url: string, counted = false): void {
-  host.pending.redirectTo(url, host.main.district);
+  host.pendingPage.redirectTo(url, host.main.district);
   host.navigateToHybridAppUtil(counted);
 }
 
@@ -80,7 +80,7 @@ async function otherDistrictThanCurrent(
 export async function onNotificationTap(
   host: PortalHost,
   notification: TappedNotification,
-  signedOut: () => boolean = host.pending.watchSignOut(),
+  signedOut: () => boolean = host.pendingPage.watchSignOut(),
 ): Promise<void> {
   let context: NotificationContext;
   try {
@@ -107,26 +107,26 @@ export async function onNotificationTap(
   if (signedOut()) {
     return;
   }
-  const { pending } = host;
+  const { pendingPage } = host;
   const url = context.newUrl;
   // Read as it is now: a session check above that asked for the hybrid util page has just cleared
   // it, and that request stands; `onNavWrapperInit` opens the page once the wrapper has loaded,
   // so no second request is made here.
   if (!host.state.navWrapperDidLoad) {
     if (other) {
-      pending.deferSwitch(other, url);
+      pendingPage.deferSwitch(other, url);
     } else {
       // The latest tap wins: one for the current district drops a switch an earlier tap deferred.
-      pending.dropSwitch();
-      pending.redirectTo(url, host.main.district);
+      pendingPage.dropSwitch();
+      pendingPage.redirectTo(url, host.main.district);
     }
     return;
   }
   // The latest tap wins here too: a switch an earlier tap left for the wrapper is dropped.
-  pending.dropSwitch();
+  pendingPage.dropSwitch();
   if (other && changedDistrict) {
     // The session check has just gone home; the page opens in its district after home's wrapper.
-    pending.deferSwitch(other, url);
+    pendingPage.deferSwitch(other, url);
     host.navigateToHybridAppUtil();
     return;
   }
@@ -142,8 +142,8 @@ export async function onNotificationTap(
  * before the first one's switch, and open a page in the wrong district.
  */
 export function queueNotificationTap(host: PortalHost, notification: TappedNotification): void {
-  const signedOut = host.pending.watchSignOut();
-  const turn = host.pending.queueTap(() => onNotificationTap(host, notification, signedOut));
+  const signedOut = host.pendingPage.watchSignOut();
+  const turn = host.pendingPage.queueTap(() => onNotificationTap(host, notification, signedOut));
   startInBackground(
     () => turn,
     error => log.warn('Failed to handle a notification tap', error),
@@ -153,7 +153,7 @@ export function queueNotificationTap(host: PortalHost, notification: TappedNotif
 /** The portal's navigation wrapper is up: the portal is ready for use. */
 export async function onNavWrapperInit(host: PortalHost): Promise<void> {
   host.resetHybridAppUtilAttempts();
-  host.gate.close();
+  host.bootstrapGate.close();
   host.main.hideLoadingIcon();
   if (host.portalConfig?.pushNotifications === true) {
     startInBackground(() =>
@@ -166,15 +166,15 @@ export async function onNavWrapperInit(host: PortalHost): Promise<void> {
   host.injectJavaScript(overrideStyles(true));
   // In the taps' turn: a tap made before it has dropped or replaced what it finds, and one made
   // while the switch loads its district's configuration waits for the switch.
-  const { pending } = host;
-  await pending.queueTap(async () => {
-    const signedOut = pending.watchSignOut();
-    const deferred = pending.takeSwitch();
+  const { pendingPage } = host;
+  await pendingPage.queueTap(async () => {
+    const signedOut = pendingPage.watchSignOut();
+    const deferred = pendingPage.takeSwitch();
     if (deferred) {
       if (await switchToDistrict(host, deferred.district, signedOut)) {
         openPage(host, deferred.url, true);
       }
-    } else if (pending.hasPageIn(host.main.district)) {
+    } else if (pendingPage.hasPageIn(host.main.district)) {
       host.navigateToHybridAppUtil();
     }
   });

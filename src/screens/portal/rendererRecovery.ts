@@ -21,7 +21,7 @@ export function onPortalRendererGone(
   crashReports.recordError(new Error(message), 'WEBVIEW_RENDERER_GONE');
   // Nothing may reach the dead web view; the screen sets the new one's handle when it is drawn.
   host.webViewRef = undefined;
-  if (!host.renderer.takeRebuild()) {
+  if (!host.rendererRebuilds.takeRebuild()) {
     // No address is kept: "Try Again" starts afresh instead of loading the last page once more.
     host.main.setActiveUrl();
     startInBackground(() => showConnectionError(host));
@@ -32,6 +32,6 @@ export function onPortalRendererGone(
   // another district (a switch on its way) is not this request's: it waits for its own.
   host.navigateToHybridAppUtil(
     false,
-    host.renderer.lastPathIn(host.main.district.district_baseurl),
+    host.rendererRebuilds.lastPathIn(host.main.district.district_baseurl),
   );
 }

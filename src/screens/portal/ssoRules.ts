@@ -83,7 +83,7 @@ const ssoSignInStart: Row = {
       return undefined;
     }
     host.setState({ ssoLoginInProgress: true });
-    host.sso.loginStarted();
+    host.ssoSession.loginStarted();
     return 'allow';
   },
 };
@@ -110,14 +110,14 @@ const identityProvider: Row = {
 const ssoSignOutEnd: Row = {
   name: 'ssoSignOutEnd',
   decide(host, { url, signOn: { B } }) {
-    if (!host.sso.ssoLogoutInProgress) {
+    if (!host.ssoSession.ssoLogoutInProgress) {
       return undefined;
     }
     const signedOut =
       beginsWith(url, B, hybridAppUtilPath) ||
       config.googleSignOutPrefixes.some(prefix => url.startsWith(prefix));
     if (signedOut) {
-      host.sso.logoutEnded();
+      host.ssoSession.logoutEnded();
       addActivity(Activity.LogoutCompleted);
       startAfterDecision(() => host.clearCookiesAndNavigateToLogin(false));
     }
@@ -131,7 +131,7 @@ const signOutStart: Row = {
   decide(host, { url, H }) {
     if (beginsWith(url, H, 'logoff.jsp')) {
       addActivity(Activity.LogoutStarted);
-      host.sso.logoutStarted();
+      host.ssoSession.logoutStarted();
     }
     return undefined;
   },
@@ -169,7 +169,7 @@ export const signOnRows: readonly Row[] = [
 /** The answer to "Do you want to stay logged in?" (true for "Yes"). */
 export async function onKeepLoggedInAnswer(host: PortalHost, stayLoggedIn: boolean): Promise<void> {
   host.main.setClearSsoCookiesOnLogout(!stayLoggedIn);
-  host.sso.answered(stayLoggedIn);
+  host.ssoSession.answered(stayLoggedIn);
   postHybridDeviceDataUpdate(host, await NotificationsService.getFcmToken());
   host.setState({ ssoShowKeepMeLoggedInModal: false });
 }

@@ -290,7 +290,7 @@ describe('"ready": the portal\'s navigation wrapper is up', () => {
 
   it('goes on to the page the app was asked for', async () => {
     const { host } = hostWithPage();
-    host.pending.redirectTo('portal/students/grades.jsp', lincoln);
+    host.pendingPage.redirectTo('portal/students/grades.jsp', lincoln);
     device.clock.queueRandom(0.5);
 
     await send(host, envelope('ready'));
@@ -298,13 +298,13 @@ describe('"ready": the portal\'s navigation wrapper is up', () => {
     expect(mainState.activeUrl).toBe(
       util(lincoln, 'r=0.5&redirect=portal%2Fstudents%2Fgrades.jsp'),
     );
-    expect(host.pending.nextUrl).toBeUndefined();
+    expect(host.pendingPage.nextUrl).toBeUndefined();
   });
 
   it('goes on to the district and page of a tapped notification', async () => {
     const { host } = hostWithPage();
-    host.pending.notificationDistrict = oakridge;
-    host.pending.notificationNextURL = 'portal/parents/grades.jsp';
+    host.pendingPage.notificationDistrict = oakridge;
+    host.pendingPage.notificationNextURL = 'portal/parents/grades.jsp';
     device.clock.queueRandom(0.5);
 
     await send(host, envelope('ready'));
@@ -315,8 +315,8 @@ describe('"ready": the portal\'s navigation wrapper is up', () => {
       util(oakridge, 'r=0.5&redirect=portal%2Fparents%2Fgrades.jsp'),
     );
     expect(host.navigateToHybridAppUtilAttempts).toBe(1);
-    expect(host.pending.notificationDistrict).toBeUndefined();
-    expect(host.pending.notificationNextURL).toBeUndefined();
+    expect(host.pendingPage.notificationDistrict).toBeUndefined();
+    expect(host.pendingPage.notificationNextURL).toBeUndefined();
   });
 });
 

@@ -63,7 +63,7 @@ describe('the portal web view on its longer roads', () => {
 
       expect(proposal(`${H}SSO/lincoln/portal/${who}`)).toBe(true);
       expect(host.state.ssoLoginInProgress).toBe(true);
-      expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
+      expect(host.ssoSession.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
       expect(proposal(OFF_LIST)).toBe(true);
       expect(proposal('https://idp.example.net/help?hybrid=nativeBrowser')).toBe(true);
       expect(device.opener.opened).toEqual([]);
@@ -92,7 +92,7 @@ describe('the portal web view on its longer roads', () => {
       device.clock.queueRandom(0.4, 0.5);
 
       expect(proposal(`${H}logoff.jsp`)).toBe(true);
-      expect(host.sso.ssoLogoutInProgress).toBe(true);
+      expect(host.ssoSession.ssoLogoutInProgress).toBe(true);
       expect(proposal(OFF_LIST)).toBe(true);
       expect(proposal(end)).toBe(true);
       expect(recentDecisions().map(({ rule }) => rule)).toEqual([
@@ -179,9 +179,9 @@ describe('the portal web view on its longer roads', () => {
   it('Signing out at a linked district returns to the home district, not persisted, signed out of every district', async () => {
     startAt(linked);
     mainState.districtMap.addAll([home, linked]);
-    host.pending.notificationNextURL = 'portal/students/grades.jsp';
-    host.pending.notificationDistrict = linked;
-    host.pending.redirectTo('portal/students/inbox.jsp', linked);
+    host.pendingPage.notificationNextURL = 'portal/students/grades.jsp';
+    host.pendingPage.notificationDistrict = linked;
+    host.pendingPage.redirectTo('portal/students/inbox.jsp', linked);
     host.setState({ navWrapperDidLoad: true });
     await whenIdle();
     clearActivities();
@@ -192,8 +192,8 @@ describe('the portal web view on its longer roads', () => {
     expect(mainState.district).toEqual(home);
     expect(device.storage.json('district')).toEqual(linked);
     expect(host.state.navWrapperDidLoad).toBe(false);
-    expect(host.pending.notificationNextURL).toBeUndefined();
-    expect(host.pending.notificationDistrict).toBeUndefined();
+    expect(host.pendingPage.notificationNextURL).toBeUndefined();
+    expect(host.pendingPage.notificationDistrict).toBeUndefined();
     await whenIdle();
     expect(trail()).toEqual([
       { type: 'url', timeframe: 'start', url: `${L}logoff.jsp` },
@@ -267,8 +267,8 @@ describe('the portal web view on its longer roads', () => {
     await StorageService.setDistrictMap(mainState.districtMap);
     mainState.setClearSsoCookiesOnLogout(true);
     host.setState({ ssoShowKeepMeLoggedInModal: true });
-    host.sso.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
-    host.sso.logoutStarted();
+    host.ssoSession.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
+    host.ssoSession.logoutStarted();
     await whenIdle();
 
     expect(proposal(`${H}portal/students/lincoln.jsp`)).toBe(true);
@@ -276,8 +276,8 @@ describe('the portal web view on its longer roads', () => {
 
     expect(host.state.ssoLoginInProgress).toBe(false);
     expect(host.state.ssoShowKeepMeLoggedInModal).toBe(false);
-    expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
-    expect(host.sso.ssoLogoutInProgress).toBe(false);
+    expect(host.ssoSession.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
+    expect(host.ssoSession.ssoLogoutInProgress).toBe(false);
     expect(mainState.clearSsoCookiesOnLogout).toBe(false);
     expect(mainState.districtMap.size()).toBe(0);
     expect(device.storage.get('districtMap')).toBeUndefined();

@@ -84,7 +84,7 @@ describe("a tap that switches to another district's portal", () => {
     queueNotificationTap(host, pushFor(lincoln, 'portal/{{userType}}s/calendar.jsp'));
     await wrapperUp;
     // Every tap queued so far has had its turn; then the wrapper of the district now shown.
-    await host.pending.queueTap(async () => {});
+    await host.pendingPage.queueTap(async () => {});
     await onNavWrapperInit(host);
     await whenIdle();
 

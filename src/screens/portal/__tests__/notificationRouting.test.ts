@@ -44,7 +44,7 @@ describe('a tapped notification', () => {
     expect(mainState.district).toEqual(current);
     expect(device.storage.json('district')).toEqual(current === home ? undefined : current);
     expect(requestedPage()).toBe(page(current, grades));
-    expect(host.pending.notificationDistrict).toBeUndefined();
+    expect(host.pendingPage.notificationDistrict).toBeUndefined();
   });
 
   it('for another district waits for the wrapper when it has not loaded', async () => {
@@ -53,8 +53,8 @@ describe('a tapped notification', () => {
 
     await onNotificationTap(host, pushFor(linked));
 
-    expect(host.pending.notificationDistrict).toEqual(linked);
-    expect(host.pending.notificationNextURL).toBe(grades);
+    expect(host.pendingPage.notificationDistrict).toEqual(linked);
+    expect(host.pendingPage.notificationNextURL).toBe(grades);
     expect(mainState.district).toEqual(home);
     expect(mainState.activeUrl).toBe('');
     expect(host.allowList.isWhiteListed(`${linked.district_baseurl}portal/index.jsp`)).toBe(true);
@@ -78,8 +78,8 @@ describe('a tapped notification', () => {
 
       expect(mainState.district).toEqual(home);
       expect(device.storage.json('district')).toEqual(home);
-      expect(host.pending.notificationDistrict).toEqual(linked);
-      expect(host.pending.notificationNextURL).toBe(grades);
+      expect(host.pendingPage.notificationDistrict).toEqual(linked);
+      expect(host.pendingPage.notificationNextURL).toBe(grades);
       expect(requestedPage()).toBe(page(home));
       expect(activities.filter(entry => entry === Activity.RefreshingApp)).toHaveLength(1);
     },
@@ -95,7 +95,7 @@ describe('a tapped notification', () => {
 
     expect(sessionTrail()).toEqual(reload);
     expect(requestedPage()).toBe(page(home));
-    expect(host.pending.nextUrl).toBe(grades);
+    expect(host.pendingPage.nextUrl).toBe(grades);
   });
 
   it('without a page opens nothing, but still checks the session in the background', async () => {
@@ -108,7 +108,7 @@ describe('a tapped notification', () => {
 
     expect(sessionTrail()).toEqual(reload);
     expect(requestedPage()).toBe(page(home));
-    expect(host.pending.nextUrl).toBeUndefined();
+    expect(host.pendingPage.nextUrl).toBeUndefined();
   });
 
   it('reads the current district from the store before it is restored', async () => {
@@ -118,8 +118,8 @@ describe('a tapped notification', () => {
 
     await onNotificationTap(host, pushFor(linked));
 
-    expect(host.pending.notificationDistrict).toEqual(linked);
-    expect(host.pending.notificationNextURL).toBe(grades);
+    expect(host.pendingPage.notificationDistrict).toEqual(linked);
+    expect(host.pendingPage.notificationNextURL).toBe(grades);
   });
 
   it.each<[string, () => void, string]>([
@@ -145,8 +145,8 @@ describe('a tapped notification', () => {
     await expect(onNotificationTap(host, pushFor(linked))).resolves.toBeUndefined();
 
     expect(device.log.warnings).toEqual([warning]);
-    expect(host.pending.nextUrl).toBeUndefined();
-    expect(host.pending.notificationDistrict).toBeUndefined();
+    expect(host.pendingPage.nextUrl).toBeUndefined();
+    expect(host.pendingPage.notificationDistrict).toBeUndefined();
   });
 
   it.each([
@@ -163,7 +163,7 @@ describe('a tapped notification', () => {
       targets.forEach((target, i) => queueNotificationTap(host, pushFor(target, `page${i}.jsp`)));
       await whenIdle();
       // Each wrapper that comes up carries out what the taps left for it.
-      for (let i = 0; host.pending.notificationDistrict && i < targets.length; i++) {
+      for (let i = 0; host.pendingPage.notificationDistrict && i < targets.length; i++) {
         await onNavWrapperInit(host);
       }
 

@@ -9,7 +9,7 @@ import { overrideConfig } from '../../../config';
 import { mainState } from '../../../state/MainState';
 import { onMessage } from '../bridge';
 import { onShouldStartLoadWithRequest, recentDecisions } from '../navigationPolicy';
-import { onWebviewModalNavigation } from '../portalActions';
+import { decideWebviewModalNavigation } from '../specialLinks';
 import type { PortalHost } from '../PortalHost';
 import {
   envelope,
@@ -81,7 +81,7 @@ describe('every way to the system opener', () => {
     ],
     [
       'a navigation of the secondary web view',
-      () => onWebviewModalNavigation(host, { url: intent }),
+      () => decideWebviewModalNavigation(host, { url: intent }),
     ],
   ])('refuses another app’s address from %s', async (_, route) => {
     route();
@@ -96,7 +96,7 @@ describe('every way to the system opener', () => {
 describe('during a single sign-on', () => {
   it.each([
     ['a sign-in', () => host.setState({ ssoLoginInProgress: true }), 'identityProvider'],
-    ['a sign-out', () => host.sso.logoutStarted(), 'ssoSignOutEnd'],
+    ['a sign-out', () => host.ssoSession.logoutStarted(), 'ssoSignOutEnd'],
   ])('%s admits the identity provider over https only', async (_, start, signOnRule) => {
     start();
     const allowed = (url: string) => {

@@ -190,7 +190,7 @@ describe("a sign-out while a tapped notification's district is still loading", (
     expect(device.storage.json('district')).toBeUndefined();
     expect(host.portalConfig?.hybridAppVersion).toBe('0.5.0');
     expect(mainState.activeUrl).not.toContain('/duluth/');
-    expect(host.pending.notificationDistrict).toBeUndefined();
+    expect(host.pendingPage.notificationDistrict).toBeUndefined();
   });
 });
 

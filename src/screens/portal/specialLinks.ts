@@ -1,4 +1,7 @@
-/** Documents and the secondary web view, opened from the portal's navigations. */
+/**
+ * What the portal's special links open beside the portal: the document viewer and the secondary web
+ * view, with the secondary web view's own navigation decision and its closing.
+ */
 import { alerts, crashReports, log, type WebViewNavigationRequest } from '../../platform';
 import { addActivity, Activity } from '../../lib/Activity';
 import { DocumentService } from '../../services/DocumentService';
@@ -45,7 +48,7 @@ const refreshInbox =
   "(function(){if(typeof window.portalRefreshInboxMessages==='function'){window.portalRefreshInboxMessages();}})();true;";
 
 /** The secondary web view's own decision: it shows district pages only. */
-export function onWebviewModalNavigation(
+export function decideWebviewModalNavigation(
   host: PortalHost,
   request: WebViewNavigationRequest | undefined,
 ): boolean {
