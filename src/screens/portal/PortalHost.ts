@@ -1,7 +1,8 @@
 /**
  * The portal host: one per mounted portal screen (`PortalScreen`, the `Webview` route), created by
- * the screen. It holds the screen's state record (observable, so the screen redraws) and small plain
- * records that do not redraw, each written only through its own methods and named after its file:
+ * the screen. It holds the screen's state record (`portalState.ts`: observable, so the screen
+ * redraws) and small plain records that do not redraw; each record is named after its file and
+ * written only through its own methods:
  * `bootstrapGate` (the bootstrap gate), `pendingPage` (the page to go to next), `backPress`,
  * `rendererRebuilds`, `sessionClock` (when the app left), `ssoSession` (the single sign-on
  * session), `pageInFlight` (the page on its way) and `refusedPages`. Here are the district, cookie
@@ -9,7 +10,6 @@
  * rules share. It never keeps a copy of the current district: every operation reads `mainState`
  * when it runs.
  */
-import { action, makeObservable, observable } from 'mobx';
 import { NavigationService, type ResetState } from '../../navigation/NavigationService';
 import { log, type Unsubscribe, type WebViewHandle } from '../../platform';
 import { addActivity, Activity } from '../../lib/Activity';
@@ -17,7 +17,7 @@ import { encodeComponent } from '../../lib/encodeComponent';
 import { startInBackground } from '../../lib/startInBackground';
 import { withinTime } from '../../lib/withinTime';
 import { NotificationsService } from '../../services/NotificationsService';
-import type { District, PortalConfig } from '../../state/District';
+import type { PortalConfig } from '../../state/District';
 import { mainState, type MainState } from '../../state/MainState';
 import { StorageService } from '../../state/StorageService';
 import { AllowList } from './allowList';
@@ -26,6 +26,7 @@ import { BootstrapGate } from './bootstrapGate';
 import { PageInFlight } from './pageInFlight';
 import { hybridAppUtilPath } from './pagePredicates';
 import { PendingPage } from './pendingPage';
+import { PortalState } from './portalState';
 import { RefusedPages } from './refusedPages';
 import { RendererRebuilds } from './rendererRebuilds';
 import { SessionClock } from './sessionClock';
@@ -33,59 +34,6 @@ import { SsoSession } from './ssoSession';
 
 /** Counted hybrid-util requests allowed between two initialisations of the portal's wrapper. */
 export const maxHybridAppUtilAttempts = 5;
-
-export type ConnectionError = { hasInternet: boolean; receivedHttpStatusCode: boolean };
-
-/** The state record: every change redraws the screen. */
-export type PortalState = {
-  ssoLoginInProgress: boolean;
-  ssoShowKeepMeLoggedInModal: boolean;
-  showWebviewModal: boolean;
-  webviewModalURI: string;
-  interDistrictLoginInProgress: boolean;
-  interDistrictLoggingIn: District;
-  navWrapperDidLoad: boolean;
-  showTimeoutModal: boolean;
-  connectionError?: ConnectionError;
-  androidChromeMajorVersion?: number;
-  /** Changes when the portal web view must be drawn anew (its renderer is gone). */
-  webViewGeneration: number;
-};
-
-/**
- * The state record as a class whose members are observable properties, not a proxy: the
- * navigation decision reads a few of them per address, and a proxy's read costs several times as
- * much (the decision's benchmark showed it as the largest part of the decision's own cost).
- */
-class PortalStateRecord implements PortalState {
-  ssoLoginInProgress = false;
-  ssoShowKeepMeLoggedInModal = false;
-  showWebviewModal = false;
-  webviewModalURI = '';
-  interDistrictLoginInProgress = false;
-  interDistrictLoggingIn: District = {};
-  navWrapperDidLoad = false;
-  showTimeoutModal = false;
-  connectionError?: ConnectionError = undefined;
-  androidChromeMajorVersion?: number = undefined;
-  webViewGeneration = 0;
-
-  constructor() {
-    makeObservable(this, {
-      ssoLoginInProgress: observable,
-      ssoShowKeepMeLoggedInModal: observable,
-      showWebviewModal: observable,
-      webviewModalURI: observable,
-      interDistrictLoginInProgress: observable,
-      interDistrictLoggingIn: observable,
-      navWrapperDidLoad: observable,
-      showTimeoutModal: observable,
-      connectionError: observable,
-      androidChromeMajorVersion: observable,
-      webViewGeneration: observable,
-    });
-  }
-}
 
 /** What the host needs of the screen's navigator. */
 export type PortalNavigation = {
@@ -95,8 +43,8 @@ export type PortalNavigation = {
 };
 
 export class PortalHost {
-  /** The state record, observed by the screen. */
-  readonly state: PortalState = new PortalStateRecord();
+  /** The state record, observed by the screen; written only through its own methods. */
+  readonly state: Readonly<PortalState> = new PortalState();
 
   readonly bootstrapGate = new BootstrapGate();
   readonly pendingPage = new PendingPage();
@@ -119,14 +67,7 @@ export class PortalHost {
   constructor(
     readonly navigation: PortalNavigation,
     readonly main: MainState = mainState,
-  ) {
-    makeObservable(this, { setState: action });
-  }
-
-  /** The one writer of the state record. */
-  setState(changes: Partial<PortalState>): void {
-    Object.assign(this.state, changes);
-  }
+  ) {}
 
   /** Does nothing while the web view does not exist; a failure is logged, never thrown. */
   injectJavaScript(script: string): void {
@@ -214,7 +155,7 @@ export class PortalHost {
    * "clear the cookies on sign-out" flag unless `keepCookieFlag` (cookies still to be cleared).
    */
   resetSsoState({ keepCookieFlag = false } = {}): void {
-    this.setState({ ssoLoginInProgress: false, ssoShowKeepMeLoggedInModal: false });
+    this.state.ssoLoginReset();
     this.ssoSession.reset();
     if (!keepCookieFlag) {
       this.main.setClearSsoCookiesOnLogout(false);
@@ -222,7 +163,7 @@ export class PortalHost {
   }
 
   resetInterDistrictLoginState(): void {
-    this.setState({ interDistrictLoginInProgress: false, interDistrictLoggingIn: {} });
+    this.state.interDistrictLoginReset();
   }
 
   /**
@@ -232,7 +173,7 @@ export class PortalHost {
    */
   navigateToHybridAppUtil(counted = false, otherwise?: string): void {
     const r = this.bootstrapGate.newRequest();
-    this.setState({ navWrapperDidLoad: false });
+    this.state.navWrapperAwaited();
     if (counted) {
       this.navigateToHybridAppUtilAttempts += 1;
       if (this.navigateToHybridAppUtilAttempts > maxHybridAppUtilAttempts) {

@@ -94,11 +94,7 @@ const handlers: Handlers = {
     if (!district || typeof district.clientID !== 'string' || district.clientID === '') {
       return;
     }
-    host.setState({
-      interDistrictLoginInProgress: true,
-      interDistrictLoggingIn: district,
-      navWrapperDidLoad: false,
-    });
+    host.state.interDistrictLoginStarted(district);
     host.allowList.whitelistDistrict(district);
     host.main.districtMap.add(district);
     persistDistrictMap(host);

@@ -37,13 +37,13 @@ const technicalIssuesCount: Observer = {
       (beginsWith(url, B, hybridAppUtilPath) || url.includes('/nav-wrapper'))
     ) {
       main.showLoadingIcon();
-      host.setState({ showTimeoutModal: true });
+      state.timeoutCountStarted();
     } else if (
       state.showTimeoutModal &&
       (isLoginPageAt(url, B, A) || userAccountUpdatePromptRegExp.test(url))
     ) {
       main.hideLoadingIcon();
-      host.setState({ showTimeoutModal: false });
+      state.timeoutCountStopped();
     }
   },
 };
@@ -82,7 +82,7 @@ export const signOutOrSignIn: Row = {
     }
     host.pendingPage.drop();
     startAfterDecision(() => NotificationsService.removeNotifications());
-    host.setState({ navWrapperDidLoad: false });
+    host.state.navWrapperAwaited();
     if (leavingLinkedDistrict) {
       // Signing out of a linked district goes back to the home district, signed out everywhere.
       addActivity(Activity.InterDistrictLogoutInitiated);

@@ -162,7 +162,7 @@ export async function onNavWrapperInit(host: PortalHost): Promise<void> {
   }
   StorageService.flushCookies();
   postHybridDeviceDataUpdate(host, await NotificationsService.getFcmToken());
-  host.setState({ navWrapperDidLoad: true, showTimeoutModal: false });
+  host.state.navWrapperLoaded();
   host.injectJavaScript(overrideStyles(true));
   // In the taps' turn: a tap made before it has dropped or replaced what it finds, and one made
   // while the switch loads its district's configuration waits for the switch.

@@ -27,7 +27,7 @@ export function onPortalRendererGone(
     startInBackground(() => showConnectionError(host));
     return;
   }
-  host.setState({ webViewGeneration: host.state.webViewGeneration + 1 });
+  host.state.webViewRebuilt();
   // A notification's page waiting for the next request in this district goes first. One for
   // another district (a switch on its way) is not this request's: it waits for its own.
   host.navigateToHybridAppUtil(

@@ -30,7 +30,7 @@ export function openDoc(host: PortalHost, url: string): void {
 
 export function openInWebviewModal(host: PortalHost, url: string): void {
   addActivity(Activity.OpenWebviewModal);
-  host.setState({ webviewModalURI: url, showWebviewModal: true });
+  host.state.webviewModalOpened(url);
 }
 
 /** The secondary web view's renderer is gone: it closes, and the portal stays. */
@@ -41,7 +41,7 @@ export function onWebviewModalRendererGone(host: PortalHost): void {
 
 export function closeModal(host: PortalHost): void {
   addActivity(Activity.CloseWebviewModal);
-  host.setState({ showWebviewModal: false });
+  host.state.webviewModalClosed();
 }
 
 const refreshInbox =
@@ -60,7 +60,7 @@ export function decideWebviewModalNavigation(
     // The page in the secondary web view is done: the portal's inbox shows what it changed.
     host.injectJavaScript(refreshInbox);
     addActivity(Activity.CloseWebviewModal);
-    host.setState({ showWebviewModal: false });
+    host.state.webviewModalClosed();
     return false;
   }
   const B = host.main.district.district_baseurl;

@@ -82,7 +82,7 @@ const ssoSignInStart: Row = {
     ) {
       return undefined;
     }
-    host.setState({ ssoLoginInProgress: true });
+    host.state.ssoLoginStarted();
     host.ssoSession.loginStarted();
     return 'allow';
   },
@@ -99,10 +99,7 @@ const identityProvider: Row = {
       // (http, another app's scheme) is left to the other rows.
       return isSecureWebAddress(url) ? 'allow' : undefined;
     }
-    host.setState({
-      ssoLoginInProgress: false,
-      ssoShowKeepMeLoggedInModal: UtilService.isOfVersion(Version.v0_2_0, host.portalConfig),
-    });
+    host.state.ssoLoginEnded(UtilService.isOfVersion(Version.v0_2_0, host.portalConfig));
     return undefined;
   },
 };
@@ -171,5 +168,5 @@ export async function onKeepLoggedInAnswer(host: PortalHost, stayLoggedIn: boole
   host.main.setClearSsoCookiesOnLogout(!stayLoggedIn);
   host.ssoSession.answered(stayLoggedIn);
   postHybridDeviceDataUpdate(host, await NotificationsService.getFcmToken());
-  host.setState({ ssoShowKeepMeLoggedInModal: false });
+  host.state.stayLoggedInAnswered();
 }

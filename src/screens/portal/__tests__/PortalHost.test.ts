@@ -31,13 +31,13 @@ describe('the request for the hybrid util page', () => {
     device.clock.queueRandom(0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7);
 
     for (let i = 1; i <= maxHybridAppUtilAttempts; i++) {
-      host.setState({ navWrapperDidLoad: true });
+      host.state.navWrapperLoaded();
       host.navigateToHybridAppUtil(true);
       expect(mainState.activeUrl).toBe(util(lincoln, `r=0.${i}`));
       expect(host.state.navWrapperDidLoad).toBe(false);
     }
 
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     host.navigateToHybridAppUtil(true);
     expect(mainState.activeUrl).toBe(util(lincoln, 'r=0.5'));
     expect(host.bootstrapGate.redirectToHybridUtilVariable).toBe('0.6');
@@ -121,7 +121,8 @@ describe('signing out to the login page', () => {
     device.storage.seed({ districtMap: [['k', oakridge]] });
     device.notifications.badge = 4;
     mainState.setClearSsoCookiesOnLogout(true);
-    host.setState({ ssoLoginInProgress: true, ssoShowKeepMeLoggedInModal: true });
+    host.state.ssoLoginEnded(true);
+    host.state.ssoLoginStarted();
     host.ssoSession.ssoKeepMeLoggedIn = KeepLoggedInChoice.FALSE;
     host.ssoSession.logoutStarted();
     device.clock.queueRandom(0.1, 0.2, 0.3);

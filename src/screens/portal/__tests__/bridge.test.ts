@@ -121,7 +121,7 @@ describe('the sender check', () => {
     {
       name: 'the target of a sign-in into a linked district',
       sender: 'https://OAKRIDGE.example.org:443',
-      prepare: (host: PortalHost) => host.setState({ interDistrictLoggingIn: oakridge }),
+      prepare: (host: PortalHost) => host.state.interDistrictLoginStarted(oakridge),
     },
   ])('accepts a message from $name', async ({ sender, prepare }) => {
     const { host } = hostWithPage();
@@ -185,7 +185,7 @@ describe('"inter_district_login": a sign-in into a linked district', () => {
 
   it('starts the sign-in, admits the district and keeps it among the linked ones', async () => {
     const { host } = hostWithPage();
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     expect(host.allowList.isWhiteListed('https://oakridge.example.org/x')).toBe(false);
 
     await send(host, envelope('inter_district_login', oakridge));
@@ -404,7 +404,7 @@ describe('device data updates', () => {
   ])('hands the answer %s to "stay logged in?" to the portal', async (stay, clearOnLogout) => {
     const { host, view } = hostWithPage();
     host.portalConfig = { hybridAppVersion: '0.2.0' };
-    host.setState({ ssoShowKeepMeLoggedInModal: true });
+    host.state.ssoLoginEnded(true);
 
     await onKeepLoggedInAnswer(host, stay);
     await whenIdle();

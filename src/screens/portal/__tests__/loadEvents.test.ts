@@ -76,7 +76,8 @@ describe('a page of the portal that has finished loading', () => {
     mainState.districtMap.addAll([lincoln, maple]);
     await StorageService.setDistrictMap(mainState.districtMap);
     mainState.setClearSsoCookiesOnLogout(true);
-    host.setState({ ssoLoginInProgress: true, ssoShowKeepMeLoggedInModal: true });
+    host.state.ssoLoginEnded(true);
+    host.state.ssoLoginStarted();
     host.ssoSession.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
     host.ssoSession.logoutStarted();
     await whenIdle();

@@ -182,7 +182,7 @@ describe('the portal web view on its longer roads', () => {
     host.pendingPage.notificationNextURL = 'portal/students/grades.jsp';
     host.pendingPage.notificationDistrict = linked;
     host.pendingPage.redirectTo('portal/students/inbox.jsp', linked);
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     await whenIdle();
     clearActivities();
     device.clock.queueRandom(0.4, 0.5);
@@ -266,7 +266,7 @@ describe('the portal web view on its longer roads', () => {
     mainState.districtMap.addAll([home, linked]);
     await StorageService.setDistrictMap(mainState.districtMap);
     mainState.setClearSsoCookiesOnLogout(true);
-    host.setState({ ssoShowKeepMeLoggedInModal: true });
+    host.state.ssoLoginEnded(true);
     host.ssoSession.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
     host.ssoSession.logoutStarted();
     await whenIdle();
@@ -392,7 +392,7 @@ describe('the portal web view on its longer roads', () => {
     ],
   ])('At %s a load start of %s is %s', async (_chrome, _what, result, version, url, setByApp) => {
     startAt(home);
-    host.setState({ androidChromeMajorVersion: version });
+    host.state.startUpBegan(version);
     if (setByApp) {
       mainState.setActiveUrl(url.slice(H.length));
     }
@@ -429,7 +429,7 @@ describe('the portal web view on its longer roads', () => {
     proposal(`${H}user/accountMaintenance/password`);
     expect(host.state.showTimeoutModal).toBe(false);
 
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     proposal(`${H}mobile/hybridAppUtil.jsp?r=0.5`);
     expect(host.state.showTimeoutModal).toBe(false);
   });
@@ -478,7 +478,7 @@ describe('a sign-in into a linked district', () => {
     webView = recordingWebViewHandle();
     host.webViewRef = webView;
     await whenIdle();
-    host.setState({ interDistrictLoginInProgress: true, interDistrictLoggingIn: duluth });
+    host.state.interDistrictLoginStarted(duluth);
 
     expect(proposal(`${T}portal/x`)).toBe(true);
     expect(proposal(`${T}verify.jsp`)).toBe(false);

@@ -19,7 +19,9 @@ describe("a tap that switches to another district's portal", () => {
     mainState.districtMap.add(stPaul);
     const host = newHost();
     host.portalConfig = { hybridAppVersion: '0.5.0', sessionTimeout: 30 };
-    host.setState({ navWrapperDidLoad: wrapperUp });
+    if (wrapperUp) {
+      host.state.navWrapperLoaded();
+    }
     return {
       host,
       stPaul,

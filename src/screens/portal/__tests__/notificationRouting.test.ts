@@ -36,7 +36,7 @@ describe('a tapped notification', () => {
     signedInAt(home);
     mainState.districtMap.add(sibling);
     const host = mountedHost();
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
 
     await onNotificationTap(host, pushFor(target));
     await whenIdle();
@@ -69,7 +69,7 @@ describe('a tapped notification', () => {
       signedInAt(linked);
       mainState.setClearSsoCookiesOnLogout(sso);
       const host = mountedHost();
-      host.setState({ navWrapperDidLoad: true });
+      host.state.navWrapperLoaded();
       sendToBackgroundFor(31 * MIN);
 
       await onNotificationTap(host, pushFor(linked));
@@ -88,7 +88,7 @@ describe('a tapped notification', () => {
   it('in the background after a reload keeps the reload and leaves the page to the wrapper', async () => {
     signedInAt(home);
     const host = mountedHost();
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     sendToBackgroundFor(25 * MIN);
 
     await onNotificationTap(host, pushFor(home));
@@ -101,7 +101,7 @@ describe('a tapped notification', () => {
   it('without a page opens nothing, but still checks the session in the background', async () => {
     signedInAt(home);
     const host = mountedHost();
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     sendToBackgroundFor(25 * MIN);
 
     await onNotificationTap(host, { data: { baseURL: 'https://lincoln.example.org/' } });
@@ -139,7 +139,7 @@ describe('a tapped notification', () => {
   ])('is dropped with a warning when %s', async (_name, breakStore, warning) => {
     breakStore();
     const host = mountedHost();
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     sendToBackgroundFor(25 * MIN);
 
     await expect(onNotificationTap(host, pushFor(linked))).resolves.toBeUndefined();
@@ -158,7 +158,7 @@ describe('a tapped notification', () => {
     async (_name, targets) => {
       signedInAt(home);
       const host = mountedHost();
-      host.setState({ navWrapperDidLoad: true });
+      host.state.navWrapperLoaded();
 
       targets.forEach((target, i) => queueNotificationTap(host, pushFor(target, `page${i}.jsp`)));
       await whenIdle();
