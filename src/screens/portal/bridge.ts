@@ -15,7 +15,7 @@ import { startInBackground } from '../../lib/startInBackground';
 import { UtilService } from '../../services/UtilService';
 import { toDistrictRecord, type District } from '../../state/District';
 import { StorageService } from '../../state/StorageService';
-import { onNavWrapperInit } from './notificationRouting';
+import { onNavWrapperInit } from './wrapperArrival';
 import {
   bootstrapDeviceForm,
   envelope,

@@ -1,7 +1,7 @@
 /**
- * The routing of a tapped notification to its page in its district, and what the portal does once
- * its navigation wrapper is up, which mostly carries that routing out. The page and district a tap
- * leaves for later live in the host's `pendingPage` record (`pendingPage.ts`).
+ * The routing of a tapped notification to its page in its district. The page and district a tap
+ * leaves for later live in the host's `pendingPage` record (`pendingPage.ts`); the wrapper's
+ * arrival (`wrapperArrival.ts`) opens them.
  */
 import { appLifecycle, log } from '../../platform';
 import { startInBackground } from '../../lib/startInBackground';
@@ -14,8 +14,6 @@ import {
 import type { District } from '../../state/District';
 import { StorageService } from '../../state/StorageService';
 import { sameDistrict } from './pagePredicates';
-import { overrideStyles } from './pageScripts';
-import { postHybridDeviceDataUpdate } from './portalMessages';
 import type { PortalHost } from './PortalHost';
 import { handleSessionTimeout } from './sessionRules';
 import { adoptPortalConfig, getPortalConfig } from './startUp';
@@ -150,22 +148,13 @@ export function queueNotificationTap(host: PortalHost, notification: TappedNotif
   );
 }
 
-/** The portal's navigation wrapper is up: the portal is ready for use. */
-export async function onNavWrapperInit(host: PortalHost): Promise<void> {
-  host.resetHybridAppUtilAttempts();
-  host.bootstrapGate.close();
-  host.main.hideLoadingIcon();
-  if (host.portalConfig?.pushNotifications === true) {
-    startInBackground(() =>
-      NotificationsService.requestPermissions(token => postHybridDeviceDataUpdate(host, token)),
-    );
-  }
-  StorageService.flushCookies();
-  postHybridDeviceDataUpdate(host, await NotificationsService.getFcmToken());
-  host.state.navWrapperLoaded();
-  host.injectJavaScript(overrideStyles(true));
-  // In the taps' turn: a tap made before it has dropped or replaced what it finds, and one made
-  // while the switch loads its district's configuration waits for the switch.
+/**
+ * Opens what taps left for the wrapper, once it is up: a deferred switch's page in its district, or
+ * a page waiting in the district now current. In the taps' turn: a tap made before it has dropped
+ * or replaced what it finds, and one made while the switch loads its district's configuration waits
+ * for the switch.
+ */
+export async function openWhatTapsLeft(host: PortalHost): Promise<void> {
   const { pendingPage } = host;
   await pendingPage.queueTap(async () => {
     const signedOut = pendingPage.watchSignOut();

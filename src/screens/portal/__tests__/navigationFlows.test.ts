@@ -6,7 +6,7 @@ import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { StorageService } from '../../../state/StorageService';
 import { handleHardwareBackPress } from '../backButton';
-import { onNavWrapperInit } from '../notificationRouting';
+import { onNavWrapperInit } from '../wrapperArrival';
 import { onLoadStart, onShouldStartLoadWithRequest, recentDecisions } from '../navigationPolicy';
 import type { PortalHost } from '../PortalHost';
 import { KeepLoggedInChoice } from '../ssoSession';

@@ -2,7 +2,8 @@ import { device } from '../../../../test/device';
 import { until, whenIdle } from '../../../../test/async';
 import { sharedEmulator } from '../../../../test/emulator';
 import { mainState } from '../../../state/MainState';
-import { onNavWrapperInit, onNotificationTap, queueNotificationTap } from '../notificationRouting';
+import { onNotificationTap, queueNotificationTap } from '../notificationRouting';
+import { onNavWrapperInit } from '../wrapperArrival';
 import { emulatorDistrict, newHost } from './portalHarness';
 import { pushFor, startEachTestAtNow } from './sessionFixtures';
 

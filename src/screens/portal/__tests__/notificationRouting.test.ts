@@ -2,7 +2,8 @@ import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
 import { activities, Activity } from '../../../lib/Activity';
 import { mainState } from '../../../state/MainState';
-import { onNavWrapperInit, onNotificationTap, queueNotificationTap } from '../notificationRouting';
+import { onNotificationTap, queueNotificationTap } from '../notificationRouting';
+import { onNavWrapperInit } from '../wrapperArrival';
 import {
   MIN,
   grades,
