@@ -83,7 +83,7 @@ it('measures the navigation decision', () => {
       }
       // Back to the same starting point for the next address (not timed).
       if (host.state.ssoLoginInProgress || host.state.showWebviewModal) {
-        host.state.ssoLoginReset();
+        host.state.ssoLoginEnded(false);
         host.state.webviewModalClosed();
       }
       host.ssoSession.logoutEnded();

@@ -155,7 +155,7 @@ export class PortalHost {
    * "clear the cookies on sign-out" flag unless `keepCookieFlag` (cookies still to be cleared).
    */
   resetSsoState({ keepCookieFlag = false } = {}): void {
-    this.state.ssoLoginReset();
+    this.state.ssoLoginEnded(false);
     this.ssoSession.reset();
     if (!keepCookieFlag) {
       this.main.setClearSsoCookiesOnLogout(false);

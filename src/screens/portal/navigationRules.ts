@@ -37,13 +37,13 @@ const technicalIssuesCount: Observer = {
       (beginsWith(url, B, hybridAppUtilPath) || url.includes('/nav-wrapper'))
     ) {
       main.showLoadingIcon();
-      state.timeoutCountStarted();
+      state.timeoutCounting(true);
     } else if (
       state.showTimeoutModal &&
       (isLoginPageAt(url, B, A) || userAccountUpdatePromptRegExp.test(url))
     ) {
       main.hideLoadingIcon();
-      state.timeoutCountStopped();
+      state.timeoutCounting(false);
     }
   },
 };

@@ -8,7 +8,7 @@
  * reads a few of them per address, and a proxy's read costs several times as much (the decision's
  * benchmark showed it as the largest part of the decision's own cost).
  */
-import { action, makeObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { District } from '../../state/District';
 
 export type ConnectionError = { hasInternet: boolean; receivedHttpStatusCode: boolean };
@@ -28,34 +28,9 @@ export class PortalState {
   webViewGeneration = 0;
 
   constructor() {
-    makeObservable(this, {
-      ssoLoginInProgress: observable,
-      ssoShowKeepMeLoggedInModal: observable,
-      showWebviewModal: observable,
-      webviewModalURI: observable,
-      interDistrictLoginInProgress: observable,
-      interDistrictLoggingIn: observable,
-      navWrapperDidLoad: observable,
-      showTimeoutModal: observable,
-      connectionError: observable,
-      androidChromeMajorVersion: observable,
-      webViewGeneration: observable,
-      ssoLoginStarted: action,
-      ssoLoginEnded: action,
-      stayLoggedInAnswered: action,
-      ssoLoginReset: action,
-      webviewModalOpened: action,
-      webviewModalClosed: action,
-      interDistrictLoginStarted: action,
-      interDistrictLoginReset: action,
-      navWrapperAwaited: action,
-      navWrapperLoaded: action,
-      timeoutCountStarted: action,
-      timeoutCountStopped: action,
-      startUpBegan: action,
-      connectionFailed: action,
-      webViewRebuilt: action,
-    });
+    // Every member observable (the two records deeply, as the screen reads into them), every
+    // method an action.
+    makeAutoObservable(this);
   }
 
   // Single sign-on through an identity provider
@@ -65,19 +40,17 @@ export class PortalState {
     this.ssoLoginInProgress = true;
   }
 
-  /** The sign-in came back to the district; portals that take the answer are asked "stay logged in?". */
+  /**
+   * The sign-in is over: it came back to the district (portals that take the answer are then asked
+   * "stay logged in?"), or every sign-on of the screen is forgotten (a sign-out, the home district's
+   * sign-in page), with no question.
+   */
   ssoLoginEnded(askToStayLoggedIn: boolean): void {
     this.ssoLoginInProgress = false;
     this.ssoShowKeepMeLoggedInModal = askToStayLoggedIn;
   }
 
   stayLoggedInAnswered(): void {
-    this.ssoShowKeepMeLoggedInModal = false;
-  }
-
-  /** Every sign-on of the screen is forgotten (a sign-out, the home district's sign-in page). */
-  ssoLoginReset(): void {
-    this.ssoLoginInProgress = false;
     this.ssoShowKeepMeLoggedInModal = false;
   }
 
@@ -119,14 +92,12 @@ export class PortalState {
     this.showTimeoutModal = false;
   }
 
-  /** The hybrid util page or the wrapper began loading: the dialog counts from now. */
-  timeoutCountStarted(): void {
-    this.showTimeoutModal = true;
-  }
-
-  /** The portal asks the user for something (its sign-in, the account pages): no technical issue. */
-  timeoutCountStopped(): void {
-    this.showTimeoutModal = false;
+  /**
+   * The dialog counts from the moment the hybrid util page or the wrapper begins loading, and stops
+   * when the portal asks the user for something instead (its sign-in, the account pages).
+   */
+  timeoutCounting(counting: boolean): void {
+    this.showTimeoutModal = counting;
   }
 
   // The start-up and what the screen draws in place of the portal
