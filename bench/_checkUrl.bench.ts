@@ -58,7 +58,7 @@ it('measures the navigation decision', () => {
   mainState.districtMap.add(linked);
   const host = new PortalHost({ reset: () => {}, replace: () => {} });
   host.portalConfig = { hybridAppVersion: '0.5.0', sessionTimeout: 30 };
-  host.setState({ navWrapperDidLoad: true });
+  host.state.navWrapperLoaded();
   host.allowList.whitelistDistrict(linked);
   const floor = floorPattern(config.webViewAllowList.hosts);
 
@@ -83,9 +83,10 @@ it('measures the navigation decision', () => {
       }
       // Back to the same starting point for the next address (not timed).
       if (host.state.ssoLoginInProgress || host.state.showWebviewModal) {
-        host.setState({ ssoLoginInProgress: false, showWebviewModal: false });
+        host.state.ssoLoginEnded(false);
+        host.state.webviewModalClosed();
       }
-      host.sso.logoutEnded();
+      host.ssoSession.logoutEnded();
       host.resetHybridAppUtilAttempts();
       if (mainState.district.district_baseurl !== home.district_baseurl) {
         mainState.setDistrict(home, false);

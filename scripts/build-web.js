@@ -23,7 +23,7 @@
  *   dynamic `import()` (the portal route) goes into scripts of its own, `late.bundle.N.js`, which the
  *   page loads once the first screen has had its moment, or at once when the app asks for them
  *   first: Metro's `import()` calls the page's `__loadBundleAsync`. The portal route asks for them
- *   at the page's first idle moment after its load event (src/app/PortalScreen.web.tsx).
+ *   at the page's first idle moment after its load event (src/app/PortalRoute.web.tsx).
  * - An exception thrown while the bundle's last line is still on the stack (react-native-web tries
  *   CSS rules that Chromium rejects) costs a reparse of that whole script when DevTools or a test
  *   driver listens, about 30 ms for the preview.

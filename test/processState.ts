@@ -2,7 +2,7 @@
  * Every value the app keeps at process level, back to what a new process starts with. Runs before
  * each test beside the device reset, so no test sees what an earlier one left behind.
  */
-import { forgetAppStateSubscription } from '../src/app/startSequence';
+import { forgetAppStateSubscription } from '../src/app/entryAppState';
 import { overrideConfig } from '../src/config';
 import { clearDecisionLog } from '../src/screens/portal/decisionLog';
 import { resetUniqueLinkGuard } from '../src/screens/portal/pageScripts';

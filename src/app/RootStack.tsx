@@ -1,7 +1,7 @@
 import React from 'react';
 import { createStack } from '../navigation/createStack';
 import { Entry } from './Entry';
-import { PortalScreen } from './PortalScreen';
+import { PortalRoute } from './PortalRoute';
 import { SearchContainer } from './SearchContainer';
 import type { RootStackParamList } from '../navigation/routes';
 
@@ -15,7 +15,7 @@ export function RootStack(): React.JSX.Element {
       screenOptions={{ headerShown: false, gestureEnabled: false }}>
       <Stack.Screen name="Entry" component={Entry} />
       <Stack.Screen name="SearchContainer" component={SearchContainer} />
-      <Stack.Screen name="Webview" component={PortalScreen} />
+      <Stack.Screen name="Webview" component={PortalRoute} />
     </Stack.Navigator>
   );
 }

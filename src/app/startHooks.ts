@@ -4,8 +4,18 @@
  */
 import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
+import { log } from '../platform';
 import { NotificationsService } from '../services/NotificationsService';
 import { VersionService } from '../services/VersionService';
+
+/** Waits for a hook; its failure is logged, and the start (or the return) goes on. */
+export async function runHook(name: string, hook: () => Promise<void>): Promise<void> {
+  try {
+    await hook();
+  } catch (error) {
+    log.error('Start-up step failed:', name, error);
+  }
+}
 
 /** Runs right after the app-state handler is registered, before anything is restored.
  * Waits for the update check, which completes as soon as an alert shows. */

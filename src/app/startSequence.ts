@@ -11,15 +11,8 @@
  */
 import gt from 'semver/functions/gt';
 import valid from 'semver/functions/valid';
-import {
-  appLifecycle,
-  log,
-  notifications,
-  type AppLifecycleState,
-  type Unsubscribe,
-} from '../platform';
+import { log, notifications } from '../platform';
 import { StorageService, type District, type DistrictMapEntry, type MainState } from '../state';
-import { Activity, addActivity } from '../lib/Activity';
 import { startInBackground } from '../lib/startInBackground';
 import {
   historyOf,
@@ -27,7 +20,8 @@ import {
   resetToRoot,
   type ResettableNavigation,
 } from '../navigation/NavigationService';
-import { beforeRestore, beforeVersionUpdate, onAppActiveHook } from './startHooks';
+import { subscribeAppStateChanges } from './entryAppState';
+import { beforeRestore, beforeVersionUpdate, runHook } from './startHooks';
 
 /** Installations that ran a version above this one keep the home district under its own key. */
 const LAST_VERSION_WITHOUT_HOME_DISTRICT = '1.9.1';
@@ -37,48 +31,6 @@ type Restored = { district?: District; districtMap?: DistrictMapEntry[]; complet
 
 /** The last-ran version as read: `known` is false when the store could not be read at all. */
 type LastRanVersion = { known: boolean; version?: string };
-
-async function runHook(name: string, hook: () => Promise<void>): Promise<void> {
-  try {
-    await hook();
-  } catch (error) {
-    log.error('Start-up step failed:', name, error);
-  }
-}
-
-/**
- * Records each change of the lifecycle state. Registered once by the start sequence and never
- * removed, so it serves for the whole process, also after `Entry` has left the history.
- */
-export async function handleAppStateChange(state: AppLifecycleState): Promise<void> {
-  if (state === 'active') {
-    await runHook('onAppActiveHook', onAppActiveHook);
-    addActivity(Activity.AppStateActive);
-  } else if (state === 'background') {
-    addActivity(Activity.AppStateBackground);
-  } else {
-    addActivity(Activity.AppStateInactive);
-  }
-}
-
-let appStateSubscription: Unsubscribe | undefined;
-
-/**
- * One subscription per process. Android draws the root component again in a live process when its
- * activity is recreated (after the user left with the back button), which runs this sequence again;
- * a second subscription would record every change, and check for updates, twice.
- */
-function subscribeAppStateChanges(): void {
-  appStateSubscription?.();
-  appStateSubscription = appLifecycle.addChangeListener(state => {
-    startInBackground(() => handleAppStateChange(state));
-  });
-}
-
-/** A new process has no subscription yet (the platform's listeners went with the old one). */
-export function forgetAppStateSubscription(): void {
-  appStateSubscription = undefined;
-}
 
 async function readLastRanVersion(): Promise<LastRanVersion> {
   let stored: string | undefined;

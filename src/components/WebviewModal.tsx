@@ -10,8 +10,8 @@ export type WebviewModalProps = {
   visible: boolean;
   userAgent: string;
   onClose: () => void;
-  /** Asked before each navigation; only `true` lets it go ahead. */
-  onLoadStart: (request: WebViewNavigationRequest) => boolean;
+  /** The navigation decision: asked before each navigation, only `true` lets it go ahead. */
+  onShouldStartLoadWithRequest: (request: WebViewNavigationRequest) => boolean;
   /** Its web view's renderer is gone: the page is blank for good. */
   onRendererGone?: () => void;
 };
@@ -26,7 +26,7 @@ export function WebviewModal({
   visible,
   userAgent,
   onClose,
-  onLoadStart,
+  onShouldStartLoadWithRequest,
   onRendererGone,
 }: WebviewModalProps) {
   return (
@@ -41,7 +41,7 @@ export function WebviewModal({
           <WebView
             source={uri}
             userAgent={userAgent}
-            onShouldStartLoadWithRequest={onLoadStart}
+            onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
             onRenderProcessGone={onRendererGone}
             testID="webview-modal"
           />

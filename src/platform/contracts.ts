@@ -4,6 +4,10 @@
  * `src/platform/<kind>.web.ts` (or one shared file where React Native itself serves both), and a fake
  * in `test/device/` that the unit tests install. Nothing outside `src/platform/` imports a native
  * module: the rest of the app imports these implementations by their kind's file.
+ *
+ * A new kind is: its type here, its two implementations (each `satisfies` the type), its line in the
+ * door (`index.ts`), and its fake with one row in the simulated device's table
+ * (`test/device/index.ts`), from which every test installs it.
  */
 
 import type React from 'react';

@@ -13,8 +13,8 @@ jest.mock('../../screens/search/Search', () => ({
   },
 }));
 jest.mock('../../screens/search/SearchResults', () => ({ SearchResults: () => null }));
-jest.mock('../../screens/portal/Webview', () => ({
-  Webview: () => {
+jest.mock('../../screens/portal/PortalScreen', () => ({
+  PortalScreen: () => {
     const { Text } = require('react-native');
     return <Text>Webview</Text>;
   },

@@ -17,7 +17,7 @@ function placeModal(props: Partial<WebviewModalProps> = {}) {
       visible
       userAgent={userAgent}
       onClose={onClose}
-      onLoadStart={() => true}
+      onShouldStartLoadWithRequest={() => true}
       {...props}
     />,
   );
@@ -65,15 +65,17 @@ describe('WebviewModal', () => {
     ['loads it when the decision allows', true, [page, 'https://lakeview.example.org/next']],
     ['stays on the page when the decision refuses', false, [page]],
   ])('asks the decision about a navigation and %s', (_case, answer, loads) => {
-    const onLoadStart = jest.fn((_request: WebViewNavigationRequest) => answer);
-    placeModal({ onLoadStart });
+    const onShouldStartLoadWithRequest = jest.fn((_request: WebViewNavigationRequest) => answer);
+    placeModal({ onShouldStartLoadWithRequest });
     const view = device.webViews.find('webview-modal');
     let allowed: boolean | undefined;
     act(() => {
       allowed = view.navigate('https://lakeview.example.org/next');
     });
     expect(allowed).toBe(answer);
-    expect(onLoadStart).toHaveBeenCalledWith({ url: 'https://lakeview.example.org/next' });
+    expect(onShouldStartLoadWithRequest).toHaveBeenCalledWith({
+      url: 'https://lakeview.example.org/next',
+    });
     expect(view.loads).toEqual(loads);
   });
 

@@ -1,6 +1,7 @@
 import { alerts, appLifecycle, clock, cookieJar, messaging, notifications, storage } from '..';
 import { until, whenIdle } from '../../../test/async';
-import { device, resetDevice } from '../../../test/device';
+import * as door from '..';
+import { device, platformExports, platformModules, resetDevice } from '../../../test/device';
 import { resetProcessState } from '../../../test/processState';
 import { activities, addActivity, Activity } from '../../lib/Activity';
 import { startInBackground } from '../../lib/startInBackground';
@@ -8,6 +9,19 @@ import { VersionService } from '../../services/VersionService';
 import { mainState } from '../../state';
 
 describe('the simulated device', () => {
+  // Pure helpers of the door, which run as they are on every device.
+  const helpers = ['isUri', 'withoutQueries'];
+
+  it('has a row for every platform kind the door exports, and the door hands out its fakes', () => {
+    const onDevice: Record<string, unknown> = Object.assign(
+      {},
+      ...platformModules.map(({ name }) => platformExports(name)),
+    );
+    const kinds = Object.keys(door).filter(name => !helpers.includes(name));
+    expect(kinds.filter(name => door[name as keyof typeof door] !== onDevice[name])).toEqual([]);
+    expect(Object.keys(onDevice).sort()).toEqual(kinds.sort());
+  });
+
   it('stands in for every platform module and starts each test afresh', async () => {
     await storage.setItem('k', 'v');
     expect(device.storage.get('k')).toBe('v');

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, QuorvinContainer, globalStyles, colors, sizes } from '../../components';
 import { EnvService } from '../../state/EnvService';
-import type { ConnectionError } from './PortalHost';
+import type { ConnectionError } from './portalState';
 
 export type ConnectionErrorViewProps = {
   error: ConnectionError;

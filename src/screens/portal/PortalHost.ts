@@ -1,14 +1,15 @@
 /**
- * The portal host's controller: one per mounted `Webview` screen, created by the screen. It holds
- * the screen's state record (observable, so the screen redraws) and small plain records that do not
- * redraw, each written only through its own methods: the bootstrap gate (`bootstrapGate.ts`), the
- * page to go to next (`pendingPage.ts`), the back press (`backPress.ts`), the renderer rebuilds
- * (`rendererRebuilds.ts`), the session clock (`sessionClock.ts`), the single sign-on session
- * (`ssoSession.ts`) and the page on its way (`pageInFlight.ts`). Here are the district, cookie and hybrid-util operations that the start-up,
- * the bridge, the navigation rows and the session rules share. It never keeps a copy of the
- * current district: every operation reads `mainState` when it runs.
+ * The portal host: one per mounted portal screen (`PortalScreen`, the `Webview` route), created by
+ * the screen. It holds the screen's state record (`portalState.ts`: observable, so the screen
+ * redraws) and small plain records that do not redraw; each record is named after its file and
+ * written only through its own methods:
+ * `bootstrapGate` (the bootstrap gate), `pendingPage` (the page to go to next), `backPress`,
+ * `rendererRebuilds`, `sessionClock` (when the app left), `ssoSession` (the single sign-on
+ * session), `pageInFlight` (the page on its way) and `refusedPages`. Here are the district, cookie
+ * and hybrid-util operations that the start-up, the bridge, the navigation rows and the session
+ * rules share. It never keeps a copy of the current district: every operation reads `mainState`
+ * when it runs.
  */
-import { action, makeObservable, observable } from 'mobx';
 import { NavigationService, type ResetState } from '../../navigation/NavigationService';
 import { log, type Unsubscribe, type WebViewHandle } from '../../platform';
 import { addActivity, Activity } from '../../lib/Activity';
@@ -16,7 +17,7 @@ import { encodeComponent } from '../../lib/encodeComponent';
 import { startInBackground } from '../../lib/startInBackground';
 import { withinTime } from '../../lib/withinTime';
 import { NotificationsService } from '../../services/NotificationsService';
-import type { District, PortalConfig } from '../../state/District';
+import type { PortalConfig } from '../../state/District';
 import { mainState, type MainState } from '../../state/MainState';
 import { StorageService } from '../../state/StorageService';
 import { AllowList } from './allowList';
@@ -25,6 +26,7 @@ import { BootstrapGate } from './bootstrapGate';
 import { PageInFlight } from './pageInFlight';
 import { hybridAppUtilPath } from './pagePredicates';
 import { PendingPage } from './pendingPage';
+import { PortalState } from './portalState';
 import { RefusedPages } from './refusedPages';
 import { RendererRebuilds } from './rendererRebuilds';
 import { SessionClock } from './sessionClock';
@@ -32,59 +34,6 @@ import { SsoSession } from './ssoSession';
 
 /** Counted hybrid-util requests allowed between two initialisations of the portal's wrapper. */
 export const maxHybridAppUtilAttempts = 5;
-
-export type ConnectionError = { hasInternet: boolean; receivedHttpStatusCode: boolean };
-
-/** The state record: every change redraws the screen. */
-export type PortalState = {
-  ssoLoginInProgress: boolean;
-  ssoShowKeepMeLoggedInModal: boolean;
-  showWebviewModal: boolean;
-  webviewModalURI: string;
-  interDistrictLoginInProgress: boolean;
-  interDistrictLoggingIn: District;
-  navWrapperDidLoad: boolean;
-  showTimeoutModal: boolean;
-  connectionError?: ConnectionError;
-  androidChromeMajorVersion?: number;
-  /** Changes when the portal web view must be drawn anew (its renderer is gone). */
-  webViewGeneration: number;
-};
-
-/**
- * The state record as a class whose members are observable properties, not a proxy: the
- * navigation decision reads a few of them per address, and a proxy's read costs several times as
- * much (the decision's benchmark showed it as the largest part of the decision's own cost).
- */
-class PortalStateRecord implements PortalState {
-  ssoLoginInProgress = false;
-  ssoShowKeepMeLoggedInModal = false;
-  showWebviewModal = false;
-  webviewModalURI = '';
-  interDistrictLoginInProgress = false;
-  interDistrictLoggingIn: District = {};
-  navWrapperDidLoad = false;
-  showTimeoutModal = false;
-  connectionError?: ConnectionError = undefined;
-  androidChromeMajorVersion?: number = undefined;
-  webViewGeneration = 0;
-
-  constructor() {
-    makeObservable(this, {
-      ssoLoginInProgress: observable,
-      ssoShowKeepMeLoggedInModal: observable,
-      showWebviewModal: observable,
-      webviewModalURI: observable,
-      interDistrictLoginInProgress: observable,
-      interDistrictLoggingIn: observable,
-      navWrapperDidLoad: observable,
-      showTimeoutModal: observable,
-      connectionError: observable,
-      androidChromeMajorVersion: observable,
-      webViewGeneration: observable,
-    });
-  }
-}
 
 /** What the host needs of the screen's navigator. */
 export type PortalNavigation = {
@@ -94,18 +43,18 @@ export type PortalNavigation = {
 };
 
 export class PortalHost {
-  /** The state record, observed by the screen. */
-  readonly state: PortalState = new PortalStateRecord();
+  /** The state record, observed by the screen; written only through its own methods. */
+  readonly state: Readonly<PortalState> = new PortalState();
 
-  readonly gate = new BootstrapGate();
-  readonly pending = new PendingPage();
+  readonly bootstrapGate = new BootstrapGate();
+  readonly pendingPage = new PendingPage();
   readonly backPress = new BackPress();
-  readonly session = new SessionClock();
-  readonly sso = new SsoSession();
-  readonly renderer = new RendererRebuilds();
+  readonly sessionClock = new SessionClock();
+  readonly ssoSession = new SsoSession();
+  readonly rendererRebuilds = new RendererRebuilds();
   readonly allowList = new AllowList();
   readonly pageInFlight = new PageInFlight();
-  readonly refusals = new RefusedPages();
+  readonly refusedPages = new RefusedPages();
   /** Counted requests of the hybrid util page since the wrapper last loaded. */
   navigateToHybridAppUtilAttempts = 0;
   /** The portal's configuration, as the start-up loaded it. */
@@ -118,14 +67,7 @@ export class PortalHost {
   constructor(
     readonly navigation: PortalNavigation,
     readonly main: MainState = mainState,
-  ) {
-    makeObservable(this, { setState: action });
-  }
-
-  /** The one writer of the state record. */
-  setState(changes: Partial<PortalState>): void {
-    Object.assign(this.state, changes);
-  }
+  ) {}
 
   /** Does nothing while the web view does not exist; a failure is logged, never thrown. */
   injectJavaScript(script: string): void {
@@ -180,7 +122,7 @@ export class PortalHost {
     try {
       await NotificationsService.removeNotifications();
       // A page finishing its load while the cookies are cleared must not open the bootstrap gate.
-      this.gate.newRequest();
+      this.bootstrapGate.newRequest();
       await this.clearAllDistrictData();
     } catch (error) {
       if (this.main.activeUrl !== '') {
@@ -213,24 +155,25 @@ export class PortalHost {
    * "clear the cookies on sign-out" flag unless `keepCookieFlag` (cookies still to be cleared).
    */
   resetSsoState({ keepCookieFlag = false } = {}): void {
-    this.setState({ ssoLoginInProgress: false, ssoShowKeepMeLoggedInModal: false });
-    this.sso.reset();
+    this.state.ssoLoginEnded(false);
+    this.ssoSession.reset();
     if (!keepCookieFlag) {
       this.main.setClearSsoCookiesOnLogout(false);
     }
   }
 
   resetInterDistrictLoginState(): void {
-    this.setState({ interDistrictLoginInProgress: false, interDistrictLoggingIn: {} });
+    this.state.interDistrictLoginReset();
   }
 
   /**
-   * The one way the host loads a page of its own choosing: the hybrid util page, with a new `r`,
-   * and as its `redirect` the page waiting for this district, else `otherwise`.
+   * Writes the hybrid util page's address into `mainState.activeUrl`, which the portal web view
+   * then loads: the one way the host opens a page of its own choosing. It carries a new `r`, and as
+   * its `redirect` the page waiting for this district, else `otherwise`.
    */
   navigateToHybridAppUtil(counted = false, otherwise?: string): void {
-    const r = this.gate.newRequest();
-    this.setState({ navWrapperDidLoad: false });
+    const r = this.bootstrapGate.newRequest();
+    this.state.navWrapperAwaited();
     if (counted) {
       this.navigateToHybridAppUtilAttempts += 1;
       if (this.navigateToHybridAppUtilAttempts > maxHybridAppUtilAttempts) {
@@ -239,7 +182,7 @@ export class PortalHost {
     }
     addActivity(Activity.NavigateToHybridAppUtil);
     let query = `r=${r}`;
-    const redirect = this.pending.takePageIn(this.main.district) ?? otherwise;
+    const redirect = this.pendingPage.takePageIn(this.main.district) ?? otherwise;
     if (redirect) {
       query += `&redirect=${encodeComponent(redirect)}`;
     }

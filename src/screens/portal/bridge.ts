@@ -15,7 +15,7 @@ import { startInBackground } from '../../lib/startInBackground';
 import { UtilService } from '../../services/UtilService';
 import { toDistrictRecord, type District } from '../../state/District';
 import { StorageService } from '../../state/StorageService';
-import { onNavWrapperInit } from './notificationRouting';
+import { onNavWrapperInit } from './wrapperArrival';
 import {
   bootstrapDeviceForm,
   envelope,
@@ -82,7 +82,7 @@ const handlers: Handlers = {
     addActivity(Activity.PostMessageBootstrapReadyReceived);
     // Shut as it is passed, before the wait, so a second "login" meanwhile injects nothing. A
     // "login" before its page's load end is kept by the gate and answered at the load end.
-    if (!host.gate.pass()) {
+    if (!host.bootstrapGate.pass()) {
       return;
     }
     await bootstrapDeviceForm(host);
@@ -94,11 +94,7 @@ const handlers: Handlers = {
     if (!district || typeof district.clientID !== 'string' || district.clientID === '') {
       return;
     }
-    host.setState({
-      interDistrictLoginInProgress: true,
-      interDistrictLoggingIn: district,
-      navWrapperDidLoad: false,
-    });
+    host.state.interDistrictLoginStarted(district);
     host.allowList.whitelistDistrict(district);
     host.main.districtMap.add(district);
     persistDistrictMap(host);

@@ -27,14 +27,14 @@ export function onLoadEnd(host: PortalHost, event: WebViewLoadEndEvent | undefin
   if (main.loadingIconTimeout !== undefined) {
     main.hideLoadingIcon();
   }
-  if (host.gate.pageLoaded(url)) {
+  if (host.bootstrapGate.pageLoaded(url)) {
     // The page's "login" came before this load end: it is answered now.
     startInBackground(
       () => bootstrapDeviceForm(host),
       error => log.warn('Failed to fill in the device form', error),
     );
   }
-  host.renderer.pageShown(url, main.district.district_baseurl);
+  host.rendererRebuilds.pageShown(url, main.district.district_baseurl);
   const district = main.district;
   if (isHybridAppUtilPage(url, district)) {
     host.injectJavaScript(chrome70Patch);

@@ -181,10 +181,10 @@ export function onShouldStartLoadWithRequest(
     log.warn('A navigation could not be decided', error);
   }
   if (allowed) {
-    host.refusals.allowed(url);
+    host.refusedPages.allowed(url);
     host.pageInFlight.leaving();
   } else {
-    host.refusals.refused(url);
+    host.refusedPages.refused(url);
   }
   return allowed;
 }
@@ -199,7 +199,7 @@ export function onLoadStart(host: PortalHost, event: WebViewLoadStartEvent | und
   if (!event || typeof event.url !== 'string') {
     return;
   }
-  host.gate.pageStarted(event.url);
+  host.bootstrapGate.pageStarted(event.url);
   const version = host.state.androidChromeMajorVersion;
   const oldChrome = version !== undefined && version !== 0 && version < 71;
   if (oldChrome || event.url === host.main.activeUrl) {
@@ -208,7 +208,7 @@ export function onLoadStart(host: PortalHost, event: WebViewLoadStartEvent | und
     }
     return;
   }
-  if (host.refusals.wasRefused(event.url)) {
+  if (host.refusedPages.wasRefused(event.url)) {
     log.warn('Stopped a page the navigation decision had refused');
     host.webViewRef?.stopLoading();
   }

@@ -13,7 +13,7 @@ import { escapeRegExp } from './allowList';
 import { startAfterDecision, type Observer, type Row } from './decision';
 import { beginsWith, hybridAppUtilPath, isLoginPageAt } from './pagePredicates';
 import { getUniqueLink } from './pageScripts';
-import { openDoc, openInWebviewModal } from './portalActions';
+import { openDoc, openInWebviewModal } from './specialLinks';
 
 /** Pages that take long to come up: a navigation to one asks for the busy overlay. */
 export const showLoadingIconUrls: readonly string[] = [
@@ -37,13 +37,13 @@ const technicalIssuesCount: Observer = {
       (beginsWith(url, B, hybridAppUtilPath) || url.includes('/nav-wrapper'))
     ) {
       main.showLoadingIcon();
-      host.setState({ showTimeoutModal: true });
+      state.timeoutCounting(true);
     } else if (
       state.showTimeoutModal &&
       (isLoginPageAt(url, B, A) || userAccountUpdatePromptRegExp.test(url))
     ) {
       main.hideLoadingIcon();
-      host.setState({ showTimeoutModal: false });
+      state.timeoutCounting(false);
     }
   },
 };
@@ -80,9 +80,9 @@ export const signOutOrSignIn: Row = {
     if (!signingOut) {
       return undefined;
     }
-    host.pending.drop();
+    host.pendingPage.drop();
     startAfterDecision(() => NotificationsService.removeNotifications());
-    host.setState({ navWrapperDidLoad: false });
+    host.state.navWrapperAwaited();
     if (leavingLinkedDistrict) {
       // Signing out of a linked district goes back to the home district, signed out everywhere.
       addActivity(Activity.InterDistrictLogoutInitiated);

@@ -1,7 +1,7 @@
 /**
- * The routing of a tapped notification to its page in its district, and what the portal does once
- * its navigation wrapper is up, which mostly carries that routing out. The page and district a tap
- * leaves for later live in the host's `pending` record (`pendingPage.ts`).
+ * The routing of a tapped notification to its page in its district. The page and district a tap
+ * leaves for later live in the host's `pendingPage` record (`pendingPage.ts`); the wrapper's
+ * arrival (`wrapperArrival.ts`) opens them.
  */
 import { appLifecycle, log } from '../../platform';
 import { startInBackground } from '../../lib/startInBackground';
@@ -14,8 +14,6 @@ import {
 import type { District } from '../../state/District';
 import { StorageService } from '../../state/StorageService';
 import { sameDistrict } from './pagePredicates';
-import { overrideStyles } from './pageScripts';
-import { postHybridDeviceDataUpdate } from './portalMessages';
 import type { PortalHost } from './PortalHost';
 import { handleSessionTimeout } from './sessionRules';
 import { adoptPortalConfig, getPortalConfig } from './startUp';
@@ -50,7 +48,7 @@ async function switchToDistrict(
 
 /** Opens the page in the district now current: written for this request, taken by it alone. */
 function openPage(host: PortalHost, url: string, counted = false): void {
-  host.pending.redirectTo(url, host.main.district);
+  host.pendingPage.redirectTo(url, host.main.district);
   host.navigateToHybridAppUtil(counted);
 }
 
@@ -80,7 +78,7 @@ async function otherDistrictThanCurrent(
 export async function onNotificationTap(
   host: PortalHost,
   notification: TappedNotification,
-  signedOut: () => boolean = host.pending.watchSignOut(),
+  signedOut: () => boolean = host.pendingPage.watchSignOut(),
 ): Promise<void> {
   let context: NotificationContext;
   try {
@@ -107,26 +105,26 @@ export async function onNotificationTap(
   if (signedOut()) {
     return;
   }
-  const { pending } = host;
+  const { pendingPage } = host;
   const url = context.newUrl;
   // Read as it is now: a session check above that asked for the hybrid util page has just cleared
   // it, and that request stands; `onNavWrapperInit` opens the page once the wrapper has loaded,
   // so no second request is made here.
   if (!host.state.navWrapperDidLoad) {
     if (other) {
-      pending.deferSwitch(other, url);
+      pendingPage.deferSwitch(other, url);
     } else {
       // The latest tap wins: one for the current district drops a switch an earlier tap deferred.
-      pending.dropSwitch();
-      pending.redirectTo(url, host.main.district);
+      pendingPage.dropSwitch();
+      pendingPage.redirectTo(url, host.main.district);
     }
     return;
   }
   // The latest tap wins here too: a switch an earlier tap left for the wrapper is dropped.
-  pending.dropSwitch();
+  pendingPage.dropSwitch();
   if (other && changedDistrict) {
     // The session check has just gone home; the page opens in its district after home's wrapper.
-    pending.deferSwitch(other, url);
+    pendingPage.deferSwitch(other, url);
     host.navigateToHybridAppUtil();
     return;
   }
@@ -142,39 +140,30 @@ export async function onNotificationTap(
  * before the first one's switch, and open a page in the wrong district.
  */
 export function queueNotificationTap(host: PortalHost, notification: TappedNotification): void {
-  const signedOut = host.pending.watchSignOut();
-  const turn = host.pending.queueTap(() => onNotificationTap(host, notification, signedOut));
+  const signedOut = host.pendingPage.watchSignOut();
+  const turn = host.pendingPage.queueTap(() => onNotificationTap(host, notification, signedOut));
   startInBackground(
     () => turn,
     error => log.warn('Failed to handle a notification tap', error),
   );
 }
 
-/** The portal's navigation wrapper is up: the portal is ready for use. */
-export async function onNavWrapperInit(host: PortalHost): Promise<void> {
-  host.resetHybridAppUtilAttempts();
-  host.gate.close();
-  host.main.hideLoadingIcon();
-  if (host.portalConfig?.pushNotifications === true) {
-    startInBackground(() =>
-      NotificationsService.requestPermissions(token => postHybridDeviceDataUpdate(host, token)),
-    );
-  }
-  StorageService.flushCookies();
-  postHybridDeviceDataUpdate(host, await NotificationsService.getFcmToken());
-  host.setState({ navWrapperDidLoad: true, showTimeoutModal: false });
-  host.injectJavaScript(overrideStyles(true));
-  // In the taps' turn: a tap made before it has dropped or replaced what it finds, and one made
-  // while the switch loads its district's configuration waits for the switch.
-  const { pending } = host;
-  await pending.queueTap(async () => {
-    const signedOut = pending.watchSignOut();
-    const deferred = pending.takeSwitch();
+/**
+ * Opens what taps left for the wrapper, once it is up: a deferred switch's page in its district, or
+ * a page waiting in the district now current. In the taps' turn: a tap made before it has dropped
+ * or replaced what it finds, and one made while the switch loads its district's configuration waits
+ * for the switch.
+ */
+export async function openWhatTapsLeft(host: PortalHost): Promise<void> {
+  const { pendingPage } = host;
+  await pendingPage.queueTap(async () => {
+    const signedOut = pendingPage.watchSignOut();
+    const deferred = pendingPage.takeSwitch();
     if (deferred) {
       if (await switchToDistrict(host, deferred.district, signedOut)) {
         openPage(host, deferred.url, true);
       }
-    } else if (pending.hasPageIn(host.main.district)) {
+    } else if (pendingPage.hasPageIn(host.main.district)) {
       host.navigateToHybridAppUtil();
     }
   });

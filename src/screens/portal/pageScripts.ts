@@ -7,7 +7,6 @@
  */
 import { clock } from '../../platform';
 import type { DeviceInfo } from '../../services/NotificationsService';
-import { encodeComponent } from '../../lib/encodeComponent';
 
 /**
  * A JavaScript string literal of the value. JSON alone leaves U+2028 and U+2029 (line ends to
@@ -138,37 +137,20 @@ fetch(endpoint, {
 }).catch(function () {});`);
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** Bytes per slice: spreading a long message's bytes at once would pass the engines' argument limit. */
+const SLICE = 0x8000;
 
-/** The UTF-8 bytes of the text, lone surrogates as U+FFFD, read back from its URI escapes. */
-function utf8Bytes(text: string): number[] {
-  const escaped = encodeComponent(text);
-  const bytes: number[] = [];
-  for (let i = 0; i < escaped.length; i++) {
-    if (escaped[i] === '%') {
-      bytes.push(parseInt(escaped.slice(i + 1, i + 3), 16));
-      i += 2;
-    } else {
-      bytes.push(escaped.charCodeAt(i));
-    }
+/**
+ * Standard base64, with padding, of the text's UTF-8 bytes. `TextEncoder` writes a lone surrogate
+ * as U+FFFD, so the bytes are always well-formed UTF-8. Hermes has both built-ins, as the browsers do.
+ */
+function base64OfUtf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += SLICE) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + SLICE));
   }
-  return bytes;
-}
-
-/** Standard base64 with padding; arithmetic in place of bit shifts, which the lint rules forbid. */
-function base64(bytes: number[]): string {
-  const out: string[] = [];
-  for (let i = 0; i < bytes.length; i += 3) {
-    const rest = bytes.length - i;
-    const n = bytes[i] * 65536 + (bytes[i + 1] ?? 0) * 256 + (bytes[i + 2] ?? 0);
-    out.push(
-      BASE64[Math.floor(n / 262144)] +
-        BASE64[Math.floor(n / 4096) % 64] +
-        (rest > 1 ? BASE64[Math.floor(n / 64) % 64] : '=') +
-        (rest > 2 ? BASE64[n % 64] : '='),
-    );
-  }
-  return out.join('');
+  return btoa(binary);
 }
 
 /**
@@ -178,7 +160,7 @@ function base64(bytes: number[]): string {
  * an engine has none (our bytes are always well-formed UTF-8, so that route cannot fail).
  */
 export function deliveryScript(text: string, page?: IntendedPage): string {
-  return pageScript(`${guard(page)}var bin = atob(${jsString(base64(utf8Bytes(text)))});
+  return pageScript(`${guard(page)}var bin = atob(${jsString(base64OfUtf8(text))});
 var data;
 if (typeof TextDecoder === 'function' && typeof Uint8Array === 'function') {
   var bytes = new Uint8Array(bin.length);

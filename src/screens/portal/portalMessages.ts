@@ -46,7 +46,7 @@ function districtPage(host: PortalHost, addressContains?: string): IntendedPage 
 export async function bootstrapDeviceForm(host: PortalHost): Promise<void> {
   addActivity(Activity.BootstrapDeviceData);
   const token = await NotificationsService.getFcmToken();
-  const page = districtPage(host, host.gate.ownPageMarker);
+  const page = districtPage(host, host.bootstrapGate.ownPageMarker);
   if (!page) {
     return;
   }
@@ -64,7 +64,7 @@ export function postHybridDeviceDataUpdate(host: PortalHost, token: string): voi
   const info: DeviceInfo & { keepMeLoggedIn?: boolean } = NotificationsService.getDeviceInfo(
     typeof token === 'string' ? token : '',
   );
-  const choice = host.sso.ssoKeepMeLoggedIn;
+  const choice = host.ssoSession.ssoKeepMeLoggedIn;
   if (choice !== KeepLoggedInChoice.NOT_USED) {
     info.keepMeLoggedIn = choice === KeepLoggedInChoice.TRUE;
   }

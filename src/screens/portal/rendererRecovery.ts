@@ -21,17 +21,17 @@ export function onPortalRendererGone(
   crashReports.recordError(new Error(message), 'WEBVIEW_RENDERER_GONE');
   // Nothing may reach the dead web view; the screen sets the new one's handle when it is drawn.
   host.webViewRef = undefined;
-  if (!host.renderer.takeRebuild()) {
+  if (!host.rendererRebuilds.takeRebuild()) {
     // No address is kept: "Try Again" starts afresh instead of loading the last page once more.
     host.main.setActiveUrl();
     startInBackground(() => showConnectionError(host));
     return;
   }
-  host.setState({ webViewGeneration: host.state.webViewGeneration + 1 });
+  host.state.webViewRebuilt();
   // A notification's page waiting for the next request in this district goes first. One for
   // another district (a switch on its way) is not this request's: it waits for its own.
   host.navigateToHybridAppUtil(
     false,
-    host.renderer.lastPathIn(host.main.district.district_baseurl),
+    host.rendererRebuilds.lastPathIn(host.main.district.district_baseurl),
   );
 }

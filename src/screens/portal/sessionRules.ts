@@ -59,7 +59,7 @@ function returnToStoredHome(host: PortalHost): void {
         return;
       }
       host.main.setDistrict(home);
-      host.session.districtChanged();
+      host.sessionClock.districtChanged();
       // Changing the district empties the web view's address, and the portal would stay blank: the
       // page the session check asked for belonged to the district left, so ask again for the new one.
       if (host.main.clearSsoCookiesOnLogout && atHome(host)) {
@@ -76,7 +76,7 @@ function returnToStoredHome(host: PortalHost): void {
 /** Reloads or ends the session as the time spent away requires. */
 function checkSession(host: PortalHost): void {
   const minutes = sessionMinutes(host);
-  const awayMs = clock.now() - host.session.refreshTimer;
+  const awayMs = clock.now() - host.sessionClock.refreshTimer;
   const reloadAfterMs = Math.max(minutes - RELOAD_AHEAD_MINUTES, MIN_RELOAD_MINUTES) * MINUTE_MS;
   // A wall clock set back while away gives a negative time: how long the user was away is not
   // known, and the session counts as ended rather than extended.
@@ -94,7 +94,7 @@ function checkSession(host: PortalHost): void {
       returnToStoredHome(host);
     } else if (!atHome(host)) {
       host.main.setDistrict(toJS(host.main.homeDistrict));
-      host.session.districtChanged();
+      host.sessionClock.districtChanged();
     }
     signOut = host.main.clearSsoCookiesOnLogout && atHome(host);
   }
@@ -105,6 +105,10 @@ function checkSession(host: PortalHost): void {
   }
 }
 
+/**
+ * The portal's app-state handler: leaving starts the session clock, the return checks the session.
+ * (`Entry`'s handler, `app/entryAppState.ts`, records the change for the whole process beside it.)
+ */
 export function handleAppStateChange(host: PortalHost, state: string): void {
   if (state === 'active') {
     addActivity(Activity.AppStateActive);
@@ -112,13 +116,13 @@ export function handleAppStateChange(host: PortalHost, state: string): void {
     return;
   }
   addActivity(state === 'background' ? Activity.AppStateBackground : Activity.AppStateInactive);
-  host.session.left();
+  host.sessionClock.left();
 }
 
 /** Runs the check at most once per return to the foreground; true when it changed the district. */
 export function handleSessionTimeout(host: PortalHost): boolean {
-  if (host.session.takeCheck()) {
+  if (host.sessionClock.takeCheck()) {
     checkSession(host);
   }
-  return host.session.changedDistrictsOnTimeout;
+  return host.sessionClock.changedDistrictsOnTimeout;
 }

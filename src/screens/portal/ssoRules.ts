@@ -82,8 +82,8 @@ const ssoSignInStart: Row = {
     ) {
       return undefined;
     }
-    host.setState({ ssoLoginInProgress: true });
-    host.sso.loginStarted();
+    host.state.ssoLoginStarted();
+    host.ssoSession.loginStarted();
     return 'allow';
   },
 };
@@ -99,10 +99,7 @@ const identityProvider: Row = {
       // (http, another app's scheme) is left to the other rows.
       return isSecureWebAddress(url) ? 'allow' : undefined;
     }
-    host.setState({
-      ssoLoginInProgress: false,
-      ssoShowKeepMeLoggedInModal: UtilService.isOfVersion(Version.v0_2_0, host.portalConfig),
-    });
+    host.state.ssoLoginEnded(UtilService.isOfVersion(Version.v0_2_0, host.portalConfig));
     return undefined;
   },
 };
@@ -110,14 +107,14 @@ const identityProvider: Row = {
 const ssoSignOutEnd: Row = {
   name: 'ssoSignOutEnd',
   decide(host, { url, signOn: { B } }) {
-    if (!host.sso.ssoLogoutInProgress) {
+    if (!host.ssoSession.ssoLogoutInProgress) {
       return undefined;
     }
     const signedOut =
       beginsWith(url, B, hybridAppUtilPath) ||
       config.googleSignOutPrefixes.some(prefix => url.startsWith(prefix));
     if (signedOut) {
-      host.sso.logoutEnded();
+      host.ssoSession.logoutEnded();
       addActivity(Activity.LogoutCompleted);
       startAfterDecision(() => host.clearCookiesAndNavigateToLogin(false));
     }
@@ -131,7 +128,7 @@ const signOutStart: Row = {
   decide(host, { url, H }) {
     if (beginsWith(url, H, 'logoff.jsp')) {
       addActivity(Activity.LogoutStarted);
-      host.sso.logoutStarted();
+      host.ssoSession.logoutStarted();
     }
     return undefined;
   },
@@ -169,7 +166,7 @@ export const signOnRows: readonly Row[] = [
 /** The answer to "Do you want to stay logged in?" (true for "Yes"). */
 export async function onKeepLoggedInAnswer(host: PortalHost, stayLoggedIn: boolean): Promise<void> {
   host.main.setClearSsoCookiesOnLogout(!stayLoggedIn);
-  host.sso.answered(stayLoggedIn);
+  host.ssoSession.answered(stayLoggedIn);
   postHybridDeviceDataUpdate(host, await NotificationsService.getFcmToken());
-  host.setState({ ssoShowKeepMeLoggedInModal: false });
+  host.state.stayLoggedInAnswered();
 }

@@ -113,11 +113,7 @@ export async function bootstrapWebview(host: PortalHost): Promise<void> {
   main.showLoadingIcon();
   try {
     const chromeMajorVersion = await AnalyticsService.getAndroidChromeMajorVersion();
-    host.setState({
-      connectionError: undefined,
-      showTimeoutModal: true,
-      androidChromeMajorVersion: chromeMajorVersion,
-    });
+    host.state.startUpBegan(chromeMajorVersion);
     adoptPortalConfig(host, await refreshThenPortalConfig(host));
     const district = toJS(main.district);
     startInBackground(
@@ -150,10 +146,7 @@ export async function showConnectionError(
     config.connectivityProbeUrl,
     CONNECTION_PROBE_TIMEOUT_MS,
   );
-  host.setState({
-    connectionError: { hasInternet, receivedHttpStatusCode },
-    showTimeoutModal: false,
-  });
+  host.state.connectionFailed({ hasInternet, receivedHttpStatusCode });
   host.main.hideLoadingIcon();
 }
 

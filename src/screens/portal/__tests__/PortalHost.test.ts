@@ -31,16 +31,16 @@ describe('the request for the hybrid util page', () => {
     device.clock.queueRandom(0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7);
 
     for (let i = 1; i <= maxHybridAppUtilAttempts; i++) {
-      host.setState({ navWrapperDidLoad: true });
+      host.state.navWrapperLoaded();
       host.navigateToHybridAppUtil(true);
       expect(mainState.activeUrl).toBe(util(lincoln, `r=0.${i}`));
       expect(host.state.navWrapperDidLoad).toBe(false);
     }
 
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     host.navigateToHybridAppUtil(true);
     expect(mainState.activeUrl).toBe(util(lincoln, 'r=0.5'));
-    expect(host.gate.redirectToHybridUtilVariable).toBe('0.6');
+    expect(host.bootstrapGate.redirectToHybridUtilVariable).toBe('0.6');
     expect(host.state.navWrapperDidLoad).toBe(false);
     expect(count(Activity.NavigateToHybridAppUtil)).toBe(5);
 
@@ -50,7 +50,7 @@ describe('the request for the hybrid util page', () => {
 
   it('carries the next page as one encoded parameter and forgets it', () => {
     const host = atLincoln();
-    host.pending.redirectTo('portal/parents/x.jsp?a=1&b=2', lincoln);
+    host.pendingPage.redirectTo('portal/parents/x.jsp?a=1&b=2', lincoln);
     device.clock.queueRandom(0.25);
 
     host.navigateToHybridAppUtil();
@@ -58,7 +58,7 @@ describe('the request for the hybrid util page', () => {
     expect(mainState.activeUrl).toBe(
       util(lincoln, 'r=0.25&redirect=portal%2Fparents%2Fx.jsp%3Fa%3D1%26b%3D2'),
     );
-    expect(host.pending.nextUrl).toBeUndefined();
+    expect(host.pendingPage.nextUrl).toBeUndefined();
   });
 
   it('asks for no page for a district without a base address', () => {
@@ -121,9 +121,10 @@ describe('signing out to the login page', () => {
     device.storage.seed({ districtMap: [['k', oakridge]] });
     device.notifications.badge = 4;
     mainState.setClearSsoCookiesOnLogout(true);
-    host.setState({ ssoLoginInProgress: true, ssoShowKeepMeLoggedInModal: true });
-    host.sso.ssoKeepMeLoggedIn = KeepLoggedInChoice.FALSE;
-    host.sso.logoutStarted();
+    host.state.ssoLoginEnded(true);
+    host.state.ssoLoginStarted();
+    host.ssoSession.ssoKeepMeLoggedIn = KeepLoggedInChoice.FALSE;
+    host.ssoSession.logoutStarted();
     device.clock.queueRandom(0.1, 0.2, 0.3);
     host.navigateToHybridAppUtil();
     const release = device.cookies.hold('clearCookies');
@@ -132,7 +133,7 @@ describe('signing out to the login page', () => {
     await until(() => activities.includes(Activity.ClearAllCookies));
     // The page the app asked for before finishes while the cookies are being cleared.
     onLoadEnd(host, { url: util(lincoln, 'r=0.1'), title: '', loading: false });
-    expect(host.gate.readyToBootstrap).toBe(false);
+    expect(host.bootstrapGate.readyToBootstrap).toBe(false);
     release();
     await signingOut;
     await whenIdle();
@@ -147,8 +148,8 @@ describe('signing out to the login page', () => {
       ssoLoginInProgress: false,
       ssoShowKeepMeLoggedInModal: false,
     });
-    expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
-    expect(host.sso.ssoLogoutInProgress).toBe(false);
+    expect(host.ssoSession.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
+    expect(host.ssoSession.ssoLogoutInProgress).toBe(false);
     expect(mainState.clearSsoCookiesOnLogout).toBe(false);
     expect(device.storage.get('clearSsoCookiesOnLogout')).toBe('false');
     expect(mainState.activeUrl).toBe(util(lincoln, 'r=0.3'));

@@ -54,7 +54,7 @@ describe('a sign-out at a linked district whose platform step never answers', ()
     mainState.districtMap.addAll([home, linked]);
     const host = newHost();
     host.webViewRef = recordingWebViewHandle();
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     hold();
 
     onShouldStartLoadWithRequest(host, { url: `${L}logoff.jsp` });
@@ -96,7 +96,7 @@ describe("a notification's switch whose store read never answers", () => {
     // Before the start screen has restored the districts, a tap reads them from the store.
     mainState.setDistrict(home, false);
     const host = newHost();
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     const release = device.storage.hold('getItem', 'districtMap');
 
     queueNotificationTap(host, pushFor(linked));

@@ -121,7 +121,7 @@ describe('the sender check', () => {
     {
       name: 'the target of a sign-in into a linked district',
       sender: 'https://OAKRIDGE.example.org:443',
-      prepare: (host: PortalHost) => host.setState({ interDistrictLoggingIn: oakridge }),
+      prepare: (host: PortalHost) => host.state.interDistrictLoginStarted(oakridge),
     },
   ])('accepts a message from $name', async ({ sender, prepare }) => {
     const { host } = hostWithPage();
@@ -185,7 +185,7 @@ describe('"inter_district_login": a sign-in into a linked district', () => {
 
   it('starts the sign-in, admits the district and keeps it among the linked ones', async () => {
     const { host } = hostWithPage();
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     expect(host.allowList.isWhiteListed('https://oakridge.example.org/x')).toBe(false);
 
     await send(host, envelope('inter_district_login', oakridge));
@@ -290,7 +290,7 @@ describe('"ready": the portal\'s navigation wrapper is up', () => {
 
   it('goes on to the page the app was asked for', async () => {
     const { host } = hostWithPage();
-    host.pending.redirectTo('portal/students/grades.jsp', lincoln);
+    host.pendingPage.redirectTo('portal/students/grades.jsp', lincoln);
     device.clock.queueRandom(0.5);
 
     await send(host, envelope('ready'));
@@ -298,13 +298,13 @@ describe('"ready": the portal\'s navigation wrapper is up', () => {
     expect(mainState.activeUrl).toBe(
       util(lincoln, 'r=0.5&redirect=portal%2Fstudents%2Fgrades.jsp'),
     );
-    expect(host.pending.nextUrl).toBeUndefined();
+    expect(host.pendingPage.nextUrl).toBeUndefined();
   });
 
   it('goes on to the district and page of a tapped notification', async () => {
     const { host } = hostWithPage();
-    host.pending.notificationDistrict = oakridge;
-    host.pending.notificationNextURL = 'portal/parents/grades.jsp';
+    host.pendingPage.notificationDistrict = oakridge;
+    host.pendingPage.notificationNextURL = 'portal/parents/grades.jsp';
     device.clock.queueRandom(0.5);
 
     await send(host, envelope('ready'));
@@ -315,8 +315,8 @@ describe('"ready": the portal\'s navigation wrapper is up', () => {
       util(oakridge, 'r=0.5&redirect=portal%2Fparents%2Fgrades.jsp'),
     );
     expect(host.navigateToHybridAppUtilAttempts).toBe(1);
-    expect(host.pending.notificationDistrict).toBeUndefined();
-    expect(host.pending.notificationNextURL).toBeUndefined();
+    expect(host.pendingPage.notificationDistrict).toBeUndefined();
+    expect(host.pendingPage.notificationNextURL).toBeUndefined();
   });
 });
 
@@ -404,7 +404,7 @@ describe('device data updates', () => {
   ])('hands the answer %s to "stay logged in?" to the portal', async (stay, clearOnLogout) => {
     const { host, view } = hostWithPage();
     host.portalConfig = { hybridAppVersion: '0.2.0' };
-    host.setState({ ssoShowKeepMeLoggedInModal: true });
+    host.state.ssoLoginEnded(true);
 
     await onKeepLoggedInAnswer(host, stay);
     await whenIdle();

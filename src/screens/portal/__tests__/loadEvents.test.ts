@@ -44,7 +44,7 @@ describe('a page of the portal that has finished loading', () => {
   it("the current district's sign-in page titled with the other edition's name gets the app's styles", async () => {
     hostAt(oakridge);
     mainState.districtMap.addAll([lincoln, oakridge]);
-    host.sso.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
+    host.ssoSession.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
 
     finish(signInPage(oakridge), 'Quorvin Parent');
     await whenIdle();
@@ -52,7 +52,7 @@ describe('a page of the portal that has finished loading', () => {
     expect(injected()).toEqual([scrollToTopScript, overrideStyles(false)]);
     // Not the home district's sign-in page: the linked districts and the answer stay.
     expect(mainState.districtMap.size()).toBe(2);
-    expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.TRUE);
+    expect(host.ssoSession.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.TRUE);
   });
 
   it.each(['', 'Sign In', 'Quorvin Students'])(
@@ -60,14 +60,14 @@ describe('a page of the portal that has finished loading', () => {
     async title => {
       hostAt(lincoln);
       mainState.districtMap.addAll([lincoln, maple]);
-      host.sso.ssoKeepMeLoggedIn = KeepLoggedInChoice.FALSE;
+      host.ssoSession.ssoKeepMeLoggedIn = KeepLoggedInChoice.FALSE;
 
       finish(signInPage(lincoln), title);
       await whenIdle();
 
       expect(injected()).toEqual([]);
       expect(mainState.districtMap.size()).toBe(2);
-      expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.FALSE);
+      expect(host.ssoSession.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.FALSE);
     },
   );
 
@@ -76,9 +76,10 @@ describe('a page of the portal that has finished loading', () => {
     mainState.districtMap.addAll([lincoln, maple]);
     await StorageService.setDistrictMap(mainState.districtMap);
     mainState.setClearSsoCookiesOnLogout(true);
-    host.setState({ ssoLoginInProgress: true, ssoShowKeepMeLoggedInModal: true });
-    host.sso.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
-    host.sso.logoutStarted();
+    host.state.ssoLoginEnded(true);
+    host.state.ssoLoginStarted();
+    host.ssoSession.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
+    host.ssoSession.logoutStarted();
     await whenIdle();
     expect(device.storage.get('districtMap')).toBeDefined();
 
@@ -88,8 +89,8 @@ describe('a page of the portal that has finished loading', () => {
     expect(injected()).toEqual([scrollToTopScript, overrideStyles(false)]);
     expect(host.state.ssoLoginInProgress).toBe(false);
     expect(host.state.ssoShowKeepMeLoggedInModal).toBe(false);
-    expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
-    expect(host.sso.ssoLogoutInProgress).toBe(false);
+    expect(host.ssoSession.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
+    expect(host.ssoSession.ssoLogoutInProgress).toBe(false);
     expect(mainState.clearSsoCookiesOnLogout).toBe(false);
     expect(mainState.districtMap.size()).toBe(0);
     expect(device.storage.get('districtMap')).toBeUndefined();
@@ -109,7 +110,7 @@ describe('a page of the portal that has finished loading', () => {
     'a load end of %s that reports loading: true is a finished page',
     (_name, url, title, scripts) => {
       hostAt(lincoln);
-      host.gate.newRequest();
+      host.bootstrapGate.newRequest();
 
       finish(url, title, true);
 

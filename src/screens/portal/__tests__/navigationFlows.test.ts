@@ -6,7 +6,7 @@ import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { StorageService } from '../../../state/StorageService';
 import { handleHardwareBackPress } from '../backButton';
-import { onNavWrapperInit } from '../notificationRouting';
+import { onNavWrapperInit } from '../wrapperArrival';
 import { onLoadStart, onShouldStartLoadWithRequest, recentDecisions } from '../navigationPolicy';
 import type { PortalHost } from '../PortalHost';
 import { KeepLoggedInChoice } from '../ssoSession';
@@ -63,7 +63,7 @@ describe('the portal web view on its longer roads', () => {
 
       expect(proposal(`${H}SSO/lincoln/portal/${who}`)).toBe(true);
       expect(host.state.ssoLoginInProgress).toBe(true);
-      expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
+      expect(host.ssoSession.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
       expect(proposal(OFF_LIST)).toBe(true);
       expect(proposal('https://idp.example.net/help?hybrid=nativeBrowser')).toBe(true);
       expect(device.opener.opened).toEqual([]);
@@ -92,7 +92,7 @@ describe('the portal web view on its longer roads', () => {
       device.clock.queueRandom(0.4, 0.5);
 
       expect(proposal(`${H}logoff.jsp`)).toBe(true);
-      expect(host.sso.ssoLogoutInProgress).toBe(true);
+      expect(host.ssoSession.ssoLogoutInProgress).toBe(true);
       expect(proposal(OFF_LIST)).toBe(true);
       expect(proposal(end)).toBe(true);
       expect(recentDecisions().map(({ rule }) => rule)).toEqual([
@@ -179,10 +179,10 @@ describe('the portal web view on its longer roads', () => {
   it('Signing out at a linked district returns to the home district, not persisted, signed out of every district', async () => {
     startAt(linked);
     mainState.districtMap.addAll([home, linked]);
-    host.pending.notificationNextURL = 'portal/students/grades.jsp';
-    host.pending.notificationDistrict = linked;
-    host.pending.redirectTo('portal/students/inbox.jsp', linked);
-    host.setState({ navWrapperDidLoad: true });
+    host.pendingPage.notificationNextURL = 'portal/students/grades.jsp';
+    host.pendingPage.notificationDistrict = linked;
+    host.pendingPage.redirectTo('portal/students/inbox.jsp', linked);
+    host.state.navWrapperLoaded();
     await whenIdle();
     clearActivities();
     device.clock.queueRandom(0.4, 0.5);
@@ -192,8 +192,8 @@ describe('the portal web view on its longer roads', () => {
     expect(mainState.district).toEqual(home);
     expect(device.storage.json('district')).toEqual(linked);
     expect(host.state.navWrapperDidLoad).toBe(false);
-    expect(host.pending.notificationNextURL).toBeUndefined();
-    expect(host.pending.notificationDistrict).toBeUndefined();
+    expect(host.pendingPage.notificationNextURL).toBeUndefined();
+    expect(host.pendingPage.notificationDistrict).toBeUndefined();
     await whenIdle();
     expect(trail()).toEqual([
       { type: 'url', timeframe: 'start', url: `${L}logoff.jsp` },
@@ -266,9 +266,9 @@ describe('the portal web view on its longer roads', () => {
     mainState.districtMap.addAll([home, linked]);
     await StorageService.setDistrictMap(mainState.districtMap);
     mainState.setClearSsoCookiesOnLogout(true);
-    host.setState({ ssoShowKeepMeLoggedInModal: true });
-    host.sso.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
-    host.sso.logoutStarted();
+    host.state.ssoLoginEnded(true);
+    host.ssoSession.ssoKeepMeLoggedIn = KeepLoggedInChoice.TRUE;
+    host.ssoSession.logoutStarted();
     await whenIdle();
 
     expect(proposal(`${H}portal/students/lincoln.jsp`)).toBe(true);
@@ -276,8 +276,8 @@ describe('the portal web view on its longer roads', () => {
 
     expect(host.state.ssoLoginInProgress).toBe(false);
     expect(host.state.ssoShowKeepMeLoggedInModal).toBe(false);
-    expect(host.sso.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
-    expect(host.sso.ssoLogoutInProgress).toBe(false);
+    expect(host.ssoSession.ssoKeepMeLoggedIn).toBe(KeepLoggedInChoice.NOT_USED);
+    expect(host.ssoSession.ssoLogoutInProgress).toBe(false);
     expect(mainState.clearSsoCookiesOnLogout).toBe(false);
     expect(mainState.districtMap.size()).toBe(0);
     expect(device.storage.get('districtMap')).toBeUndefined();
@@ -392,7 +392,7 @@ describe('the portal web view on its longer roads', () => {
     ],
   ])('At %s a load start of %s is %s', async (_chrome, _what, result, version, url, setByApp) => {
     startAt(home);
-    host.setState({ androidChromeMajorVersion: version });
+    host.state.startUpBegan(version);
     if (setByApp) {
       mainState.setActiveUrl(url.slice(H.length));
     }
@@ -429,7 +429,7 @@ describe('the portal web view on its longer roads', () => {
     proposal(`${H}user/accountMaintenance/password`);
     expect(host.state.showTimeoutModal).toBe(false);
 
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     proposal(`${H}mobile/hybridAppUtil.jsp?r=0.5`);
     expect(host.state.showTimeoutModal).toBe(false);
   });
@@ -478,7 +478,7 @@ describe('a sign-in into a linked district', () => {
     webView = recordingWebViewHandle();
     host.webViewRef = webView;
     await whenIdle();
-    host.setState({ interDistrictLoginInProgress: true, interDistrictLoggingIn: duluth });
+    host.state.interDistrictLoginStarted(duluth);
 
     expect(proposal(`${T}portal/x`)).toBe(true);
     expect(proposal(`${T}verify.jsp`)).toBe(false);

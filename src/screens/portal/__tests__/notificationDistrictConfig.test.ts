@@ -2,7 +2,8 @@ import { device } from '../../../../test/device';
 import { until, whenIdle } from '../../../../test/async';
 import { sharedEmulator } from '../../../../test/emulator';
 import { mainState } from '../../../state/MainState';
-import { onNavWrapperInit, onNotificationTap, queueNotificationTap } from '../notificationRouting';
+import { onNotificationTap, queueNotificationTap } from '../notificationRouting';
+import { onNavWrapperInit } from '../wrapperArrival';
 import { emulatorDistrict, newHost } from './portalHarness';
 import { pushFor, startEachTestAtNow } from './sessionFixtures';
 
@@ -19,7 +20,9 @@ describe("a tap that switches to another district's portal", () => {
     mainState.districtMap.add(stPaul);
     const host = newHost();
     host.portalConfig = { hybridAppVersion: '0.5.0', sessionTimeout: 30 };
-    host.setState({ navWrapperDidLoad: wrapperUp });
+    if (wrapperUp) {
+      host.state.navWrapperLoaded();
+    }
     return {
       host,
       stPaul,
@@ -84,7 +87,7 @@ describe("a tap that switches to another district's portal", () => {
     queueNotificationTap(host, pushFor(lincoln, 'portal/{{userType}}s/calendar.jsp'));
     await wrapperUp;
     // Every tap queued so far has had its turn; then the wrapper of the district now shown.
-    await host.pending.queueTap(async () => {});
+    await host.pendingPage.queueTap(async () => {});
     await onNavWrapperInit(host);
     await whenIdle();
 

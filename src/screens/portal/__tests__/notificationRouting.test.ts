@@ -2,7 +2,8 @@ import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
 import { activities, Activity } from '../../../lib/Activity';
 import { mainState } from '../../../state/MainState';
-import { onNavWrapperInit, onNotificationTap, queueNotificationTap } from '../notificationRouting';
+import { onNotificationTap, queueNotificationTap } from '../notificationRouting';
+import { onNavWrapperInit } from '../wrapperArrival';
 import {
   MIN,
   grades,
@@ -36,7 +37,7 @@ describe('a tapped notification', () => {
     signedInAt(home);
     mainState.districtMap.add(sibling);
     const host = mountedHost();
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
 
     await onNotificationTap(host, pushFor(target));
     await whenIdle();
@@ -44,7 +45,7 @@ describe('a tapped notification', () => {
     expect(mainState.district).toEqual(current);
     expect(device.storage.json('district')).toEqual(current === home ? undefined : current);
     expect(requestedPage()).toBe(page(current, grades));
-    expect(host.pending.notificationDistrict).toBeUndefined();
+    expect(host.pendingPage.notificationDistrict).toBeUndefined();
   });
 
   it('for another district waits for the wrapper when it has not loaded', async () => {
@@ -53,8 +54,8 @@ describe('a tapped notification', () => {
 
     await onNotificationTap(host, pushFor(linked));
 
-    expect(host.pending.notificationDistrict).toEqual(linked);
-    expect(host.pending.notificationNextURL).toBe(grades);
+    expect(host.pendingPage.notificationDistrict).toEqual(linked);
+    expect(host.pendingPage.notificationNextURL).toBe(grades);
     expect(mainState.district).toEqual(home);
     expect(mainState.activeUrl).toBe('');
     expect(host.allowList.isWhiteListed(`${linked.district_baseurl}portal/index.jsp`)).toBe(true);
@@ -69,7 +70,7 @@ describe('a tapped notification', () => {
       signedInAt(linked);
       mainState.setClearSsoCookiesOnLogout(sso);
       const host = mountedHost();
-      host.setState({ navWrapperDidLoad: true });
+      host.state.navWrapperLoaded();
       sendToBackgroundFor(31 * MIN);
 
       await onNotificationTap(host, pushFor(linked));
@@ -78,8 +79,8 @@ describe('a tapped notification', () => {
 
       expect(mainState.district).toEqual(home);
       expect(device.storage.json('district')).toEqual(home);
-      expect(host.pending.notificationDistrict).toEqual(linked);
-      expect(host.pending.notificationNextURL).toBe(grades);
+      expect(host.pendingPage.notificationDistrict).toEqual(linked);
+      expect(host.pendingPage.notificationNextURL).toBe(grades);
       expect(requestedPage()).toBe(page(home));
       expect(activities.filter(entry => entry === Activity.RefreshingApp)).toHaveLength(1);
     },
@@ -88,27 +89,27 @@ describe('a tapped notification', () => {
   it('in the background after a reload keeps the reload and leaves the page to the wrapper', async () => {
     signedInAt(home);
     const host = mountedHost();
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     sendToBackgroundFor(25 * MIN);
 
     await onNotificationTap(host, pushFor(home));
 
     expect(sessionTrail()).toEqual(reload);
     expect(requestedPage()).toBe(page(home));
-    expect(host.pending.nextUrl).toBe(grades);
+    expect(host.pendingPage.nextUrl).toBe(grades);
   });
 
   it('without a page opens nothing, but still checks the session in the background', async () => {
     signedInAt(home);
     const host = mountedHost();
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     sendToBackgroundFor(25 * MIN);
 
     await onNotificationTap(host, { data: { baseURL: 'https://lincoln.example.org/' } });
 
     expect(sessionTrail()).toEqual(reload);
     expect(requestedPage()).toBe(page(home));
-    expect(host.pending.nextUrl).toBeUndefined();
+    expect(host.pendingPage.nextUrl).toBeUndefined();
   });
 
   it('reads the current district from the store before it is restored', async () => {
@@ -118,8 +119,8 @@ describe('a tapped notification', () => {
 
     await onNotificationTap(host, pushFor(linked));
 
-    expect(host.pending.notificationDistrict).toEqual(linked);
-    expect(host.pending.notificationNextURL).toBe(grades);
+    expect(host.pendingPage.notificationDistrict).toEqual(linked);
+    expect(host.pendingPage.notificationNextURL).toBe(grades);
   });
 
   it.each<[string, () => void, string]>([
@@ -139,14 +140,14 @@ describe('a tapped notification', () => {
   ])('is dropped with a warning when %s', async (_name, breakStore, warning) => {
     breakStore();
     const host = mountedHost();
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     sendToBackgroundFor(25 * MIN);
 
     await expect(onNotificationTap(host, pushFor(linked))).resolves.toBeUndefined();
 
     expect(device.log.warnings).toEqual([warning]);
-    expect(host.pending.nextUrl).toBeUndefined();
-    expect(host.pending.notificationDistrict).toBeUndefined();
+    expect(host.pendingPage.nextUrl).toBeUndefined();
+    expect(host.pendingPage.notificationDistrict).toBeUndefined();
   });
 
   it.each([
@@ -158,12 +159,12 @@ describe('a tapped notification', () => {
     async (_name, targets) => {
       signedInAt(home);
       const host = mountedHost();
-      host.setState({ navWrapperDidLoad: true });
+      host.state.navWrapperLoaded();
 
       targets.forEach((target, i) => queueNotificationTap(host, pushFor(target, `page${i}.jsp`)));
       await whenIdle();
       // Each wrapper that comes up carries out what the taps left for it.
-      for (let i = 0; host.pending.notificationDistrict && i < targets.length; i++) {
+      for (let i = 0; host.pendingPage.notificationDistrict && i < targets.length; i++) {
         await onNavWrapperInit(host);
       }
 

@@ -1,6 +1,7 @@
 /** @jest-environment jsdom */
 /// <reference lib="dom" />
-import { TextDecoder as NodeTextDecoder } from 'node:util';
+import { Buffer } from 'node:buffer';
+import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from 'node:util';
 import type { DeviceInfo } from '../../../services/NotificationsService';
 import {
   bootstrapjs,
@@ -17,6 +18,10 @@ type Page = Window & {
   TextDecoder?: unknown;
 };
 const page = window as Page;
+// The app's side of the delivery runs where Hermes and Chromium give it TextEncoder; jsdom has none.
+if (typeof TextEncoder === 'undefined') {
+  Object.assign(globalThis, { TextEncoder: NodeTextEncoder });
+}
 const run = (script: string, frame: Window = window): unknown =>
   (frame as Window & { eval(code: string): unknown }).eval(script);
 const flush = () => new Promise(resolve => setTimeout(resolve, 0));
@@ -175,6 +180,21 @@ describe.each([
     expect(onDocument).toEqual([seen]);
     expect(onWindow).toEqual([]);
     expect(page.pwned).toBeUndefined();
+  });
+});
+
+describe("the delivery script's payload", () => {
+  const payloadOf = (script: string): string =>
+    JSON.parse(/atob\(("[^"]*")\)/.exec(script)?.[1] ?? 'null') as string;
+
+  it.each([
+    ['accents', 'Élève, café, naïve, Ærø'],
+    ['the empty text', ''],
+    ['one byte short of a group of three', 'ab'],
+    ['two bytes short of a group of three', 'a'],
+    ...HOSTILE.map(([what, sent]) => [what, sent]),
+  ])('is the standard base64 of the UTF-8 of %s', (_what, text) => {
+    expect(payloadOf(deliveryScript(text))).toBe(Buffer.from(text, 'utf8').toString('base64'));
   });
 });
 

@@ -12,7 +12,7 @@ import { activities, type Activity } from '../../../lib/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { PortalHost, type PortalNavigation } from '../PortalHost';
-import { Webview, type WebviewProps } from '../Webview';
+import { PortalScreen, type PortalScreenProps } from '../PortalScreen';
 
 export const until = (check: () => boolean) => untilReal(check, act);
 
@@ -39,10 +39,10 @@ export function renderPortal(navigation = recordingNavigation()) {
   const props = {
     navigation,
     route: { key: 'Webview', name: 'Webview' },
-  } as unknown as WebviewProps;
+  } as unknown as PortalScreenProps;
   const result = render(
     <StoresProvider value={{ mainState }}>
-      <Webview {...props} />
+      <PortalScreen {...props} />
     </StoresProvider>,
   );
   return { ...result, navigation };

@@ -176,7 +176,7 @@ describe('the session check on returning to the foreground', () => {
       await whenIdle();
 
       expect(mainState.district).toEqual(linked);
-      expect(host.session.changedDistrictsOnTimeout).toBe(false);
+      expect(host.sessionClock.changedDistrictsOnTimeout).toBe(false);
       expect(requestedPage()).toBe(page(linked));
       expect(sessionTrail()).toEqual(expiry);
     });
@@ -215,7 +215,7 @@ describe('the session check on returning to the foreground', () => {
 
       expect(mainState.district).toEqual(home);
       expect(device.storage.json('district')).toEqual(home);
-      expect(host.session.changedDistrictsOnTimeout).toBe(true);
+      expect(host.sessionClock.changedDistrictsOnTimeout).toBe(true);
       expect(requestedPage()).toBe(page(home));
       expect(device.cookies.cleared).toEqual(cleared);
     });

@@ -278,7 +278,7 @@ describe('two start-ups at once', () => {
 
     expect(activities.filter(entry => entry === Activity.LoginProcessStarted)).toHaveLength(2);
     expect(mainState.activeUrl).toBe(`${lincoln().district_baseurl}mobile/hybridAppUtil.jsp?r=0.2`);
-    expect(host.gate.redirectToHybridUtilVariable).toBe('0.2');
+    expect(host.bootstrapGate.redirectToHybridUtilVariable).toBe('0.2');
     expect(mainState.loadingIcon).toBe(false);
   });
 });

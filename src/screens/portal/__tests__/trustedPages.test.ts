@@ -9,7 +9,7 @@ import { overrideConfig } from '../../../config';
 import { mainState } from '../../../state/MainState';
 import { onMessage } from '../bridge';
 import { onShouldStartLoadWithRequest, recentDecisions } from '../navigationPolicy';
-import { onWebviewModalNavigation } from '../portalActions';
+import { decideWebviewModalNavigation } from '../specialLinks';
 import type { PortalHost } from '../PortalHost';
 import {
   envelope,
@@ -40,7 +40,7 @@ describe('special links of the districts the app knows', () => {
   beforeEach(() => {
     // Linked as the store gives them back at a start: known, but not on this screen's allow-list.
     mainState.districtMap.add(maple);
-    host.setState({ interDistrictLoginInProgress: true, interDistrictLoggingIn: oakridge });
+    host.state.interDistrictLoginStarted(oakridge);
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('every way to the system opener', () => {
     ],
     [
       'a navigation of the secondary web view',
-      () => onWebviewModalNavigation(host, { url: intent }),
+      () => decideWebviewModalNavigation(host, { url: intent }),
     ],
   ])('refuses another app’s address from %s', async (_, route) => {
     route();
@@ -95,8 +95,8 @@ describe('every way to the system opener', () => {
 
 describe('during a single sign-on', () => {
   it.each([
-    ['a sign-in', () => host.setState({ ssoLoginInProgress: true }), 'identityProvider'],
-    ['a sign-out', () => host.sso.logoutStarted(), 'ssoSignOutEnd'],
+    ['a sign-in', () => host.state.ssoLoginStarted(), 'identityProvider'],
+    ['a sign-out', () => host.ssoSession.logoutStarted(), 'ssoSignOutEnd'],
   ])('%s admits the identity provider over https only', async (_, start, signOnRule) => {
     start();
     const allowed = (url: string) => {
@@ -123,7 +123,7 @@ describe('during a single sign-on', () => {
 
   it('admits plain http where the build allows cleartext, as the preview’s identity provider is', () => {
     overrideConfig({ allowCleartext: true });
-    host.setState({ ssoLoginInProgress: true });
+    host.state.ssoLoginStarted();
 
     expect(decide('http://127.0.0.1:8390/idp/authorize')).toBe(true);
   });

@@ -177,7 +177,7 @@ describe("a sign-out while a tapped notification's district is still loading", (
     const host = newHost();
     host.webViewRef = recordingWebViewHandle();
     host.portalConfig = { hybridAppVersion: '0.5.0', sessionTimeout: 30 };
-    host.setState({ navWrapperDidLoad: true });
+    host.state.navWrapperLoaded();
     emulator.setKnobs({ delay: 300, path: '/districts/duluth/resources/' });
 
     queueNotificationTap(host, pushFor(duluth()));
@@ -190,7 +190,7 @@ describe("a sign-out while a tapped notification's district is still loading", (
     expect(device.storage.json('district')).toBeUndefined();
     expect(host.portalConfig?.hybridAppVersion).toBe('0.5.0');
     expect(mainState.activeUrl).not.toContain('/duluth/');
-    expect(host.pending.notificationDistrict).toBeUndefined();
+    expect(host.pendingPage.notificationDistrict).toBeUndefined();
   });
 });
 

@@ -7,7 +7,7 @@ import { device } from '../../../../test/device';
 import { sharedEmulator } from '../../../../test/emulator';
 import { SearchContainer } from '../../../app/SearchContainer';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { Webview } from '../../portal/Webview';
+import { PortalScreen } from '../../portal/PortalScreen';
 import { stateOptions } from '../stateOptions';
 import { renderScreen } from './renderHelpers';
 
@@ -19,7 +19,7 @@ function renderApp() {
     <NavigationContainer>
       <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Root.Screen name="SearchContainer" component={SearchContainer} />
-        <Root.Screen name="Webview" component={Webview} />
+        <Root.Screen name="Webview" component={PortalScreen} />
       </Root.Navigator>
     </NavigationContainer>,
   );

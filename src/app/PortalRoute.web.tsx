@@ -1,27 +1,27 @@
 /**
- * The portal route in the browser preview: its modules are not in the scripts that draw the first
+ * The `Webview` route in the browser preview: its modules are not in the scripts that draw the first
  * screen. The page loads them soon after that screen, or when this route is opened first; until
  * then the route shows nothing. Scripts that cannot be loaded leave a notice with a way to retry.
  */
 import React, { Component, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Webview, WebviewProps } from '../screens/portal/Webview';
+import type { PortalScreen, PortalScreenProps } from '../screens/portal/PortalScreen';
 import { whenPageIdle } from '../lib/whenPageIdle';
 
 /** The portal screen once its scripts have run: later visits of the route draw it at once. */
-let loadedScreen: typeof Webview | undefined;
+let loadedScreen: typeof PortalScreen | undefined;
 
-let loading: Promise<typeof Webview> | undefined;
+let loading: Promise<typeof PortalScreen> | undefined;
 
-const loadPortal = (): Promise<typeof Webview> => {
+const loadPortal = (): Promise<typeof PortalScreen> => {
   loading ??= Promise.all([
-    import('../screens/portal/Webview'),
+    import('../screens/portal/PortalScreen'),
     // The portal's web view starts its frame controller when it is first drawn.
     import('../platform/frameWebView.web'),
   ]).then(
     ([module]) => {
-      loadedScreen = module.Webview;
-      return module.Webview;
+      loadedScreen = module.PortalScreen;
+      return module.PortalScreen;
     },
     error => {
       // The next attempt (a retry, the route opened again) loads them again.
@@ -53,7 +53,7 @@ class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
-export function PortalScreen(props: WebviewProps): React.JSX.Element | null {
+export function PortalRoute(props: PortalScreenProps): React.JSX.Element | null {
   const [attempt, setAttempt] = useState(0);
   const [Screen, setScreen] = useState(() => loadedScreen);
   const [failed, setFailed] = useState(false);

@@ -1,4 +1,7 @@
-/** Documents and the secondary web view, opened from the portal's navigations. */
+/**
+ * What the portal's special links open beside the portal: the document viewer and the secondary web
+ * view, with the secondary web view's own navigation decision and its closing.
+ */
 import { alerts, crashReports, log, type WebViewNavigationRequest } from '../../platform';
 import { addActivity, Activity } from '../../lib/Activity';
 import { DocumentService } from '../../services/DocumentService';
@@ -27,7 +30,7 @@ export function openDoc(host: PortalHost, url: string): void {
 
 export function openInWebviewModal(host: PortalHost, url: string): void {
   addActivity(Activity.OpenWebviewModal);
-  host.setState({ webviewModalURI: url, showWebviewModal: true });
+  host.state.webviewModalOpened(url);
 }
 
 /** The secondary web view's renderer is gone: it closes, and the portal stays. */
@@ -38,14 +41,14 @@ export function onWebviewModalRendererGone(host: PortalHost): void {
 
 export function closeModal(host: PortalHost): void {
   addActivity(Activity.CloseWebviewModal);
-  host.setState({ showWebviewModal: false });
+  host.state.webviewModalClosed();
 }
 
 const refreshInbox =
   "(function(){if(typeof window.portalRefreshInboxMessages==='function'){window.portalRefreshInboxMessages();}})();true;";
 
 /** The secondary web view's own decision: it shows district pages only. */
-export function onWebviewModalNavigation(
+export function decideWebviewModalNavigation(
   host: PortalHost,
   request: WebViewNavigationRequest | undefined,
 ): boolean {
@@ -57,7 +60,7 @@ export function onWebviewModalNavigation(
     // The page in the secondary web view is done: the portal's inbox shows what it changed.
     host.injectJavaScript(refreshInbox);
     addActivity(Activity.CloseWebviewModal);
-    host.setState({ showWebviewModal: false });
+    host.state.webviewModalClosed();
     return false;
   }
   const B = host.main.district.district_baseurl;

@@ -1,6 +1,7 @@
 /**
- * The portal host screen: a thin observer. It creates one `PortalHost` per mount, hands the web
- * view's events to the host's modules and draws from the host's state and `mainState`.
+ * The portal screen, drawn for the `Webview` route: a thin observer. It creates one `PortalHost`
+ * per mount, hands the web view's events to the host's modules and draws from the host's state and
+ * `mainState`.
  */
 import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
@@ -19,18 +20,22 @@ import { onLoadEnd } from './loadEvents';
 import { onLoadStart, onShouldStartLoadWithRequest } from './navigationPolicy';
 import { showBackToLogin } from './pagePredicates';
 import { postMessageBackwardsCompatiblePatch } from './pageScripts';
-import { closeModal, onWebviewModalNavigation, onWebviewModalRendererGone } from './portalActions';
+import {
+  closeModal,
+  decideWebviewModalNavigation,
+  onWebviewModalRendererGone,
+} from './specialLinks';
 import { mountPortalHost, unmountPortalHost } from './portalLifecycle';
 import { PortalHost } from './PortalHost';
 import { onPortalRendererGone } from './rendererRecovery';
 import { onKeepLoggedInAnswer } from './ssoRules';
 import { bootstrapWebview, onWebviewError } from './startUp';
 
-export type WebviewProps = NativeStackScreenProps<RootStackParamList, 'Webview'>;
+export type PortalScreenProps = NativeStackScreenProps<RootStackParamList, 'Webview'>;
 
 export const portalWebViewTestID = 'portal-webview';
 
-export const Webview = observer(function WebviewScreen({ navigation }: WebviewProps) {
+export const PortalScreen = observer(function PortalScreenView({ navigation }: PortalScreenProps) {
   const { mainState } = useStores();
   const [host] = useState(
     () =>
@@ -89,7 +94,7 @@ export const Webview = observer(function WebviewScreen({ navigation }: WebviewPr
             userAgent={mainState.userAgent}
             onClose={() => closeModal(host)}
             onRendererGone={() => onWebviewModalRendererGone(host)}
-            onLoadStart={request => onWebviewModalNavigation(host, request)}
+            onShouldStartLoadWithRequest={request => decideWebviewModalNavigation(host, request)}
           />
           <WebView
             key={state.webViewGeneration}

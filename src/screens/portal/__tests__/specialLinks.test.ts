@@ -4,7 +4,7 @@ import { activities, Activity, clearActivities } from '../../../lib/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { onShouldStartLoadWithRequest } from '../navigationPolicy';
-import { closeModal, onWebviewModalNavigation } from '../portalActions';
+import { closeModal, decideWebviewModalNavigation } from '../specialLinks';
 import type { PortalHost } from '../PortalHost';
 import { newHost, recordingWebViewHandle } from './portalHarness';
 
@@ -19,7 +19,7 @@ const FORM = `${B}portal/forms/permission?hybrid=webviewModal`;
 let host: PortalHost;
 let webView: ReturnType<typeof recordingWebViewHandle>;
 
-const modalDecision = (url: string): boolean => onWebviewModalNavigation(host, { url });
+const modalDecision = (url: string): boolean => decideWebviewModalNavigation(host, { url });
 const trail = () => [...activities].reverse();
 
 /** Runs an injected script against a page that has (or lacks) the portal's inbox refresh. */
@@ -87,7 +87,7 @@ describe('the secondary web view', () => {
   });
 
   it('denies a request without an address', () => {
-    expect(onWebviewModalNavigation(host, undefined)).toBe(false);
+    expect(decideWebviewModalNavigation(host, undefined)).toBe(false);
     expect(host.state.showWebviewModal).toBe(true);
   });
 
