@@ -85,7 +85,7 @@ export function DeviceFrame({ children, scale }: Props): React.JSX.Element {
   const scaled = { width: phoneSize.width * scale, height: phoneSize.height * scale };
   return (
     <View style={scaled}>
-      <View style={[styles.phone, { transform: [{ scale }] }, topLeft]}>
+      <View style={[styles.phone, scale === 1 ? null : { transform: [{ scale }] }, topLeft]}>
         <View style={styles.bezel}>
           <View ref={screenRef} style={styles.screen} testID="device-screen">
             {front.kind === 'closed' ? (

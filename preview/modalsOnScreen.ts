@@ -81,11 +81,12 @@ function placeOne(
   const box = screen.getBoundingClientRect();
   Object.assign(container.style, {
     position: 'fixed',
-    left: `${box.left}px`,
-    top: `${box.top}px`,
+    // Moved by the transform, which keeps the fractions of a pixel that left and top would round.
+    left: '0',
+    top: '0',
     width: `${width}px`,
     height: `${height}px`,
-    transform: `scale(${box.width / width})`,
+    transform: `translate(${box.left}px, ${box.top}px) scale(${box.width / width})`,
     transformOrigin: '0 0',
     overflow: 'hidden',
     borderRadius: '12px',
