@@ -20,9 +20,12 @@ const timePasses = [
   { label: '+14 days', ms: 14 * DAY },
 ];
 
+// The phone's clock alone: the app's own session rules, tried by themselves.
 const clockSettings = [
   { label: 'Clock −1 h', ms: -HOUR },
-  { label: 'Clock +1 h', ms: HOUR },
+  { label: 'Clock +1 min', ms: MINUTE },
+  { label: 'Clock +5 min', ms: 5 * MINUTE },
+  { label: 'Clock +30 min', ms: 30 * MINUTE },
   { label: 'Clock +1 day', ms: DAY },
 ];
 

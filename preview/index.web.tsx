@@ -8,7 +8,7 @@
  */
 import React, { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { AppRegistry, ScrollView, StyleSheet, View } from 'react-native';
+import { AppRegistry, StyleSheet, View } from 'react-native';
 import { App } from '../src/app/App';
 import { registerBackgroundHandlers } from '../src/app/backgroundHandlers';
 import { installProcessHooks } from '../src/app/processStart';
@@ -38,17 +38,14 @@ function Preview(): React.JSX.Element {
   const layout = previewLayout(size, previewScreenSize);
   // One tree for both arrangements: a window that turns narrow or wide keeps the app running.
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={layout.wide ? styles.wide : styles.narrow}
-      scrollEnabled={!layout.wide}>
+    <View style={[styles.page, layout.wide ? styles.wide : [styles.narrow, scrollsDown]]}>
       <DeviceStage height={size.height}>
         <DeviceFrame scale={layout.scale}>
           <App />
         </DeviceFrame>
       </DeviceStage>
       <PanelPlace wide={layout.wide} height={size.height} />
-    </ScrollView>
+    </View>
   );
 }
 
@@ -57,9 +54,14 @@ function DeviceStage(props: { height: number; children: React.ReactNode }) {
   return <View style={[styles.stage, { height: props.height }]}>{props.children}</View>;
 }
 
+// The page scrolls down to the panel below the phone (a web style). Not a ScrollView: its
+// transform would make the portal's frame a transformed one, on whose pages a browser test's
+// clicks are no longer checked for what covers them.
+const scrollsDown = { overflowY: 'auto' } as object;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#2b2f36' },
-  wide: { flexGrow: 1, flexDirection: 'row' },
+  wide: { flexDirection: 'row' },
   narrow: { flexDirection: 'column' },
   stage: {
     flexGrow: 1,
