@@ -51,6 +51,24 @@ module.exports = [
     },
   },
   {
+    // The preview's device frame and panel reach the platform through one door.
+    files: ['preview/**/*.ts', 'preview/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/platform/*', '!**/src/platform/previewControls'],
+              message:
+                'The preview reaches the platform through src/platform/previewControls.web.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The TypeScript compiler checks names; the core rule does not know types and globals.
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

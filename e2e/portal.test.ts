@@ -249,8 +249,15 @@ test('a message from a foreign frame inside the portal is ignored', TIMEOUT, t =
     await enterDistrict(page, 'p:abcdef');
     await signIn(page);
 
-    // The widget posts "change_district" to the top window as soon as it has loaded.
+    // Tapped, the widget posts "change_district" through the web view's channel and to the top
+    // window; at its load it posts nothing, so no warning shows on every wrapper.
     const foreign = `http://localhost:${new URL(preview.emulator.portalUrl).port}`;
+    await portalWrapper(page).waitFor();
+    assert.ok(!warnings.some(text => text.includes('unknown sender')), warnings.join('\n'));
+    await portalFrame(page)
+      .frameLocator('iframe.widget')
+      .getByRole('button', { name: 'Post to the app' })
+      .click();
     await eventually(
       () => warnings.some(text => text.includes(`unknown sender ${foreign}`)),
       'the foreign message',

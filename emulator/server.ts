@@ -55,6 +55,11 @@ export type EmulatorHandle = {
    * undefined returns to the fixture's.
    */
   setPortalVersion(slug: string, version: string | undefined): void;
+  /**
+   * Time passes for the portals: their clock moves ahead by `ms` (sessions idle for longer than
+   * their portal's `sessionTimeout` end). Returns how far it is ahead of the real clock now.
+   */
+  advancePortalClock(ms: number): number;
   /** The preview devices' cloud services: tokens, pushes, remote configuration, records. */
   device: DeviceServices;
 };
@@ -72,6 +77,16 @@ const portalVersionSchema = {
   properties: {
     slug: { type: 'string', pattern: '^[a-z-]+$' },
     version: { type: ['string', 'null'], pattern: '^\\d+\\.\\d+\\.\\d+$' },
+  },
+} as const;
+
+/** Time passes forward only, and by at most a year at a time. */
+const portalClockSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['advanceMs'],
+  properties: {
+    advanceMs: { type: 'integer', minimum: 0, maximum: 366 * 24 * 60 * 60 * 1000 },
   },
 } as const;
 
@@ -239,6 +254,12 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     },
   );
 
+  app.post<{ Body: { advanceMs: number } }>(
+    '/_admin/portals/clock',
+    { schema: { body: portalClockSchema } },
+    async request => ({ offsetMs: portals.advanceClock(request.body.advanceMs) }),
+  );
+
   app.get('/probe', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(probePage),
   );
@@ -306,6 +327,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       portals.reset();
     },
     setPortalVersion,
+    advancePortalClock: ms => portals.advanceClock(ms),
     device,
   };
 }

@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 /**
- * `npm run screenshots`: the pictures of the README, docs/screenshots/search.png (the search form
- * filled in with a district name and a state), docs/screenshots/search-results.png (the districts
- * found), docs/screenshots/portal-sign-in.png (the first district's emulated portal, its sign-in
- * page) and docs/screenshots/portal-wrapper.png (its navigation wrapper after signing in), taken
- * of the phone in the browser preview, and docs/screenshots/device-panel.png (the phone and the
- * device panel beside it, a push sent from the panel in the tray), served by the district emulator as `npm start` serves it. The preview is built first when build/web is missing or older than
- * the app's sources; `--build` always builds it.
+ * `npm run screenshots`: the pictures of the README, taken in the browser preview as `npm start`
+ * serves it, from the district emulator. Of the phone alone: docs/screenshots/search.png (the
+ * search form filled in with a district name and a state), search-results.png (the districts
+ * found), portal-sign-in.png (the first district's emulated portal, its sign-in page) and
+ * portal-wrapper.png (its navigation wrapper after signing in). Of the whole window, the phone
+ * scaled to fit it and the device panel beside it: preview-1280x720.png (a push sent from the
+ * panel, in the tray) and preview-1920x1080.png (the wrapper, with the panel's records). The
+ * preview is built first when build/web is missing or older than the app's sources; `--build`
+ * always builds it.
  */
 'use strict';
 
@@ -96,35 +98,51 @@ async function takeScreenshots(emulatorUrl, launchChromium) {
     await settled(page, { idle: false });
     await takePicture(phone, 'portal-wrapper.png');
 
-    await pictureOfPanel(browser, emulatorUrl);
+    await picturesOfWindows(browser, emulatorUrl);
   } finally {
     await browser.close();
   }
 }
 
-/** The phone and the device panel in a wide window, after a push sent from the panel. */
-async function pictureOfPanel(browser, emulatorUrl) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${emulatorUrl}/`);
-    await page.getByRole('textbox', { name: /^District Name/ }).fill('p:abcdef');
-    await page.getByRole('button', { name: 'Search District' }).click();
-    const portal = page.frameLocator('[data-testid="portal-webview-frame"]');
-    await portal.getByLabel('Username').fill(example.user);
-    await portal.getByLabel('Password').fill('correct horse');
-    await portal.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await portal.getByRole('heading', { name: 'Signed in' }).waitFor();
-    await page.getByRole('button', { name: 'Allow', exact: true }).click();
-    const panel = page.getByTestId('device-panel');
-    await panel.getByRole('button', { name: 'Current district', exact: true }).click();
-    await panel.getByRole('textbox', { name: 'body', exact: true }).fill('Your grades are posted.');
-    await panel.getByRole('button', { name: 'Send push', exact: true }).click();
-    await page.getByTestId('tray-notification').waitFor();
-    await settled(page, { idle: false });
-    await takePicture(page, 'device-panel.png');
-  } finally {
-    await context.close();
+/** The whole window: the phone fits it whole, scaled, and the device panel stands beside it. */
+const windows = [
+  { width: 1280, height: 720, push: 'Your grades are posted.' },
+  { width: 1920, height: 1080 },
+];
+
+/** Each window, signed in to the first district, after a push sent from the panel when asked. */
+async function picturesOfWindows(browser, emulatorUrl) {
+  for (const { width, height, push } of windows) {
+    const context = await browser.newContext({ viewport: { width, height } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${emulatorUrl}/`);
+      await page.getByRole('textbox', { name: /^District Name/ }).fill('p:abcdef');
+      await page.getByRole('button', { name: 'Search District' }).click();
+      const portal = page.frameLocator('[data-testid="portal-webview-frame"]');
+      await portal.getByLabel('Username').fill(example.user);
+      await portal.getByLabel('Password').fill('correct horse');
+      await portal.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await portal.getByRole('heading', { name: 'Signed in' }).waitFor();
+      await page.getByRole('button', { name: 'Allow', exact: true }).click();
+      const panel = page.getByTestId('device-panel');
+      await panel.waitFor();
+      if (push) {
+        await panel.getByRole('button', { name: 'Current district', exact: true }).click();
+        await panel.getByRole('textbox', { name: 'body', exact: true }).fill(push);
+        await panel.getByRole('button', { name: 'Send push', exact: true }).click();
+        await page.getByTestId('tray-notification').waitFor();
+      } else {
+        // The panel reads the trail once a second.
+        await panel.getByTestId('panel-activity').first().waitFor();
+      }
+      // The panel at its top, as the window first shows it (filling its fields scrolled it).
+      await panel.evaluate(element => element.scrollTo(0, 0));
+      await settled(page, { idle: false });
+      await takePicture(page, `preview-${width}x${height}.png`);
+    } finally {
+      await context.close();
+    }
   }
 }
 

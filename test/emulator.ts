@@ -58,6 +58,7 @@ export function sharedEmulator(): EmulatorHandle {
     clearPortalRecords: () => live().clearPortalRecords(),
     resetPortals: () => live().resetPortals(),
     setPortalVersion: (slug, version) => live().setPortalVersion(slug, version),
+    advancePortalClock: ms => live().advancePortalClock(ms),
     get device() {
       return live().device;
     },

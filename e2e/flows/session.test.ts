@@ -38,7 +38,7 @@ function clockSteps(minutes: number): string[] {
   const steps: string[] = [];
   for (let left = minutes; left > 0; ) {
     const step = left >= 30 ? 30 : left >= 5 ? 5 : 1;
-    steps.push(`+${step} min`);
+    steps.push(`Clock +${step} min`);
     left -= step;
   }
   return steps;

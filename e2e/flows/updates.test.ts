@@ -41,20 +41,23 @@ test(
       const settle = () => page.waitForTimeout(1000);
 
       try {
-        // Required: one button, and back at every return to the foreground.
+        // Required: one button, and back at every return to the foreground, also the return from
+        // the store that "Update Now" opened in front of the app.
         await save({ minVersion: '99.0.0', recommendedVersion: '0.0.1' });
+        await leaveAndReturn(page);
         for (let round = 0; round < 2; round += 1) {
-          await leaveAndReturn(page);
           await required.waitFor();
           assert.deepEqual(await required.getByRole('button').allTextContents(), ['Update Now']);
           await required.getByRole('button', { name: 'Update Now' }).click();
           await required.waitFor({ state: 'detached' });
           await closeOutsideSheet(page);
         }
+        await required.waitFor();
 
         // Recommended: "Remind Me Later" for 14 days.
         await save({ minVersion: '0.0.1', recommendedVersion: '99.0.0' });
-        await leaveAndReturn(page);
+        await required.getByRole('button', { name: 'Update Now' }).click();
+        await closeOutsideSheet(page);
         await recommended.waitFor();
         assert.equal(await required.count(), 0);
         assert.deepEqual((await recommended.getByRole('button').allTextContents()).sort(), [

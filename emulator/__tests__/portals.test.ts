@@ -185,6 +185,65 @@ describe('the version setting', () => {
   });
 });
 
+describe("the portals' clock", () => {
+  const MINUTE = 60_000;
+  afterEach(() => emulator.resetPortals());
+
+  const signInAt = async (slug: string, app: string) =>
+    cookiesOf(
+      await postForm(`/districts/${slug}/portal/students/${app}.jsp`, {
+        username: 'pat',
+        password: 'x',
+      }),
+    );
+
+  it.each([
+    ['lincoln', 30, 'lincoln'],
+    ['st-paul', 20, 'stpaul'],
+    ['duluth', 10, 'duluth'],
+  ])(
+    'keeps a %s session used within its %i minutes and ends one left alone for longer',
+    async (slug, minutes, app) => {
+      const cookie = await signInAt(slug, app);
+      const wrapper = () => get(`/districts/${slug}/nav-wrapper`, { cookie });
+
+      // Each request starts the idle time again.
+      emulator.advancePortalClock((minutes - 1) * MINUTE);
+      expect((await wrapper()).status).toBe(200);
+      emulator.advancePortalClock((minutes - 1) * MINUTE);
+      expect((await wrapper()).status).toBe(200);
+
+      emulator.advancePortalClock((minutes + 1) * MINUTE);
+      const ended = await wrapper();
+      expect(ended.status).toBe(303);
+      expect(ended.headers.get('location')).toContain(`/portal/students/${app}.jsp`);
+      // Ended for good: no later request brings it back.
+      expect((await wrapper()).status).toBe(303);
+    },
+  );
+
+  it('moves by the admin call, forward only and from its own origin only', async () => {
+    const advance = (body: unknown, headers: Record<string, string> = {}) =>
+      fetch(`${emulator.url}/_admin/portals/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+    const cookie = await signInAt('duluth', 'duluth');
+
+    expect((await advance({ advanceMs: -MINUTE })).status).toBe(400);
+    expect((await advance({ advanceMs: 'soon' })).status).toBe(400);
+    expect(
+      (await advance({ advanceMs: 11 * MINUTE }, { origin: 'https://attacker.example' })).status,
+    ).toBe(403);
+    expect((await get('/districts/duluth/nav-wrapper', { cookie })).status).toBe(200);
+
+    const moved = await advance({ advanceMs: 11 * MINUTE });
+    expect(await moved.json()).toEqual({ offsetMs: 11 * MINUTE });
+    expect((await get('/districts/duluth/nav-wrapper', { cookie })).status).toBe(303);
+  });
+});
+
 describe('cookie clearing', () => {
   it('expires each cookie set under the address with its exact path', async () => {
     await postForm('/districts/lincoln/mobile/registerDevice.jsp', device);

@@ -112,7 +112,9 @@ export const portalPageScript = `(function () {
 
 /**
  * The third-party page inside the wrapper posts as a foreign frame might: through the web view's
- * channel (which every frame has, and which names it as the sender) and to the top window.
+ * channel (which every frame has, and which names it as the sender) and to the top window. It posts
+ * only when its button is tapped, so the app's warning about a message from an unknown sender shows
+ * when someone tries it, not at every load of the wrapper.
  */
 export const thirdPartyScript = `(function () {
   function send() {
@@ -122,7 +124,6 @@ export const thirdPartyScript = `(function () {
     var note = document.getElementById('sent');
     if (note) note.textContent = 'Posted change_district to the top window';
   }
-  window.addEventListener('load', function () { setTimeout(send, 0); });
   document.addEventListener('click', function (event) {
     if (event.target.id === 'send') send();
   });

@@ -141,14 +141,18 @@ function registerPortalPages(
     const channel: PageContext['channel'] =
       valid(version) && gte(version, '0.5.0') ? 'bridge' : 'window';
     const context: PageContext = { district, base, channel };
-    const session = state.sessions.get(cookieValue(request.headers.cookie, SESSION_COOKIE) ?? '');
+    const session = state.seeSession(
+      cookieValue(request.headers.cookie, SESSION_COOKIE) ?? '',
+      district.slug,
+      portalConfigOf(district, state.versions).sessionTimeout,
+    );
     return {
       district,
       fixture,
       base,
       context,
       basePath: new URL(base).pathname,
-      session: session?.slug === district.slug ? session : undefined,
+      session,
       appType:
         cookieValue(request.headers.cookie, DEVICE_COOKIE) === 'parent' ? 'parent' : 'student',
     };
@@ -294,7 +298,7 @@ function registerPortalPages(
 
   const startSession = (portal: Portal, user: string, sso: boolean, reply: FastifyReply) => {
     const id = state.newToken();
-    state.sessions.set(id, { slug: portal.district.slug, user, sso });
+    state.startSession(id, { slug: portal.district.slug, user, sso });
     state.setCookie(reply, SESSION_COOKIE, id, portal.basePath);
   };
 

@@ -2,6 +2,10 @@
  * What the emulated portals keep while the emulator runs: the sessions they opened, the cookies
  * they set (so that they can be cleared again with their exact paths), the portal versions set by
  * the emulator's setting, and a record of what each portal received.
+ *
+ * The portals keep time by a clock of their own: the real clock, moved ahead by the time the
+ * preview let pass (`advanceClock`). A session ends once it has been left alone for longer than
+ * its portal's `sessionTimeout` minutes of that clock, as a portal's server ends an idle session.
  */
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
@@ -18,7 +22,15 @@ export type PortalRecord = {
   data: unknown;
 };
 
-export type Session = { slug: string; user: string; sso: boolean };
+export type Session = {
+  slug: string;
+  user: string;
+  sso: boolean;
+  /** The portals' clock at the session's last request. */
+  lastSeen: number;
+};
+
+const MINUTE_MS = 60_000;
 
 const MAX_RECORDS = 500;
 
@@ -30,6 +42,41 @@ export class PortalState {
   readonly tickets = new Map<string, string>();
   /** "name\0path" of every cookie set, host-wide: the emulator answers one host. */
   private readonly cookies = new Map<string, { name: string; path: string }>();
+  /** How far the portals' clock is ahead of the real one. */
+  private clockOffsetMs = 0;
+
+  /** The portals' clock. */
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
+
+  /** Time passes for the portals: their clock moves ahead (never back). Returns the offset. */
+  advanceClock(ms: number): number {
+    this.clockOffsetMs += Math.max(0, ms);
+    return this.clockOffsetMs;
+  }
+
+  startSession(id: string, session: Omit<Session, 'lastSeen'>): void {
+    this.sessions.set(id, { ...session, lastSeen: this.now() });
+  }
+
+  /**
+   * The session of a session cookie at the district of `slug`, seen now; undefined when there is
+   * none there, or when it has been idle for longer than `timeoutMinutes` (it has ended then).
+   */
+  seeSession(id: string, slug: string, timeoutMinutes: number): Session | undefined {
+    const session = this.sessions.get(id);
+    if (session?.slug !== slug) {
+      return undefined;
+    }
+    const now = this.now();
+    if (now - session.lastSeen > timeoutMinutes * MINUTE_MS) {
+      this.sessions.delete(id);
+      return undefined;
+    }
+    session.lastSeen = now;
+    return session;
+  }
 
   record(slug: string, kind: string, data: unknown): void {
     this.records.push({ slug, kind, data });
@@ -43,6 +90,7 @@ export class PortalState {
     this.versions.clear();
     this.sessions.clear();
     this.tickets.clear();
+    this.clockOffsetMs = 0;
   }
 
   newToken(): string {

@@ -1,14 +1,15 @@
 import type { DocViewer } from './contracts';
-import { openOutside } from './opener.web';
+import { phoneForeground } from './phoneForeground.web';
 
-// The phone's document viewer is another app; the preview's device frame shows which document it
-// would have opened. The only failure the preview can tell is an address that is not a web page.
+// The phone's document viewer is another app, which comes to the front; the preview's device frame
+// shows which document it would have opened. The only failure the preview can tell is an address
+// that is not a web page.
 export const docViewer = {
   async viewURL(url: string) {
     if (!/^https?:/i.test(url)) {
       throw new Error('Unable to open the document');
     }
-    openOutside({ url, kind: 'document' });
+    phoneForeground.openOutside({ url, kind: 'document' });
   },
   // The preview downloads nothing: the device frame only names the document.
   deleteDownloads: async () => {},

@@ -1,4 +1,5 @@
 import type { HardwareBack } from './contracts';
+import { phoneForeground } from './phoneForeground.web';
 
 // The preview's device frame has a back button that calls `pressBack`; the newest listener is
 // asked first, as on Android.
@@ -25,6 +26,6 @@ export const hardwareBack = {
     };
   },
   exitApp() {
-    window.dispatchEvent(new CustomEvent('quorvin:exit'));
+    phoneForeground.appClosed();
   },
 } satisfies HardwareBack as HardwareBack;

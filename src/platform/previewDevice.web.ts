@@ -6,6 +6,7 @@
  */
 import type { LocalNotification, PushMessage, Unsubscribe } from './contracts';
 import { deviceInfo } from './device';
+import { phoneForeground } from './phoneForeground.web';
 
 /** The cloud services' address for a path under `/_device/`. */
 export const serviceUrl = (path: string) => `${window.location.origin}/_device/${path}`;
@@ -139,9 +140,6 @@ export function onTrayTap(handler: TapHandler): Unsubscribe {
   return () => tapHandlers.delete(handler);
 }
 
-/** The event the device frame brings the app back to the foreground on. */
-export const bringToFrontEvent = 'quorvin:bring-to-front';
-
 /**
  * The user tapped a notification in the tray: it goes, the app hears of it, and a tap while the
  * app is in the background brings it back (after the tap, as on the phone).
@@ -150,7 +148,7 @@ export function tapTrayItem(id: string): void {
   const item = phone.removeFromTray(id);
   if (item) {
     tapHandlers.forEach(handler => handler(item));
-    window.dispatchEvent(new Event(bringToFrontEvent));
+    phoneForeground.returnToApp();
   }
 }
 

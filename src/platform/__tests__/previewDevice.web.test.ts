@@ -7,7 +7,6 @@
 import {
   answerPermission,
   askPermission,
-  bringToFrontEvent,
   fetchWithin,
   onTrayTap,
   phone,
@@ -16,6 +15,7 @@ import {
   tapTrayItem,
 } from '../previewDevice.web';
 import { clock } from '../clock.web';
+import { phoneForeground } from '../phoneForeground.web';
 
 beforeEach(() => {
   window.localStorage.clear();
@@ -45,23 +45,22 @@ describe('the tray', () => {
   });
 
   it('hands a tapped notification to the listeners once, then brings the app to the front', () => {
+    phoneForeground.pressHome();
     const tapped: string[] = [];
-    const order: string[] = [];
+    const inFrontAtTap: string[] = [];
     const stop = onTrayTap(item => {
       tapped.push(item.body);
-      order.push('tap');
+      inFrontAtTap.push(phoneForeground.state().kind);
     });
-    const front = () => order.push('front');
-    window.addEventListener(bringToFrontEvent, front);
     const id = phone.addToTray({ title: 'Parent', body: 'Hello' });
 
     tapTrayItem(id);
     tapTrayItem(id);
 
     stop();
-    window.removeEventListener(bringToFrontEvent, front);
     expect(tapped).toEqual(['Hello']);
-    expect(order).toEqual(['tap', 'front']);
+    expect(inFrontAtTap).toEqual(['launcher']);
+    expect(phoneForeground.state().kind).toBe('app');
     expect(phone.state().tray).toEqual([]);
   });
 
