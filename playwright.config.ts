@@ -1,0 +1,31 @@
+/**
+ * The browser tests (e2e/): Playwright Test driving the system's Chromium against the preview.
+ * `npm run e2e` builds the preview and runs them; the fixtures are in e2e/support/fixtures.ts.
+ *
+ * Tests run one at a time in each worker and spread over the workers file by file and test by
+ * test; each worker has its own preview and browser. In CI a failed test is run again, up to
+ * twice: one that then passes is reported as flaky, and the run passes.
+ */
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs, findChromium } from './e2e/support/browser';
+
+const ci = Boolean(process.env.CI);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: 'build/e2e-results',
+  fullyParallel: true,
+  // More Chromiums than this stretch the flows' timings on a loaded machine, for no gain in time.
+  workers: 6,
+  retries: ci ? 2 : 0,
+  forbidOnly: ci,
+  timeout: 60_000,
+  reporter: [['list'], ['html', { outputFolder: 'build/e2e-report', open: 'never' }]],
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});
