@@ -6,18 +6,22 @@
  * test; each worker has its own preview and browser. In CI a failed test is run again, up to
  * twice: one that then passes is reported as flaky, and the run passes.
  */
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './e2e/support/browser';
 
 const ci = Boolean(process.env.CI);
+
+// A Chromium per worker: past about one per three cores the machine's load stretches the flows'
+// timings until some of them fail, for little gain in time (4 on 15 cores, 2 on 8).
+const workers = Math.max(2, Math.min(4, Math.floor(os.cpus().length / 3)));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'build/e2e-results',
   fullyParallel: true,
-  // More Chromiums than this stretch the flows' timings on a loaded machine, for no gain in time.
-  workers: 6,
+  workers,
   retries: ci ? 2 : 0,
   forbidOnly: ci,
   timeout: 60_000,

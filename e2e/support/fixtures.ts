@@ -124,6 +124,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     if (testInfo.status !== testInfo.expectedStatus) {
       // The page's log is often what tells a failure under load from a fault.
       for (const [index, device] of devices.entries()) {
+        if (device.console.length === 0) {
+          continue;
+        }
         await testInfo.attach(`console of device ${index + 1}`, {
           body: device.console.join('\n'),
           contentType: 'text/plain',
