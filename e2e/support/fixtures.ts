@@ -121,24 +121,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   openDevice: async ({ browser, emulator }, use, testInfo) => {
     const devices: Device[] = [];
     await use(options => newDevice(browser, emulator, options ?? {}, devices));
-    if (testInfo.status !== testInfo.expectedStatus) {
+    const uncaught = devices.map(({ errors }) => errors.map(error => error.stack ?? String(error)));
+    if (testInfo.status !== testInfo.expectedStatus || uncaught.some(list => list.length > 0)) {
       // The page's log is often what tells a failure under load from a fault.
       for (const [index, device] of devices.entries()) {
-        if (device.console.length === 0) {
-          continue;
+        if (device.console.length > 0) {
+          await testInfo.attach(`console of device ${index + 1}`, {
+            body: device.console.join('\n'),
+            contentType: 'text/plain',
+          });
         }
-        await testInfo.attach(`console of device ${index + 1}`, {
-          body: device.console.join('\n'),
-          contentType: 'text/plain',
-        });
       }
     }
     try {
-      for (const [index, { errors }] of devices.entries()) {
-        expect(
-          errors.map(error => error.stack ?? String(error)),
-          `uncaught errors in the page of device ${index + 1}`,
-        ).toEqual([]);
+      for (const [index, errors] of uncaught.entries()) {
+        expect(errors, `uncaught errors in the page of device ${index + 1}`).toEqual([]);
       }
     } finally {
       await Promise.all(devices.map(({ context }) => context.close().catch(() => undefined)));
