@@ -29,6 +29,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    // Kept of every failed try, a flaky one's first included: that is the try to look at.
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
