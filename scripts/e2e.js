@@ -26,7 +26,7 @@ async function runE2e(args = []) {
   return run(process.execPath, [bin('playwright'), 'test', ...playwrightArgs(args)]);
 }
 
-module.exports = { runE2e, playwrightArgs };
+module.exports = { runE2e };
 
 if (require.main === module) {
   require('./ensure-deps').ensureDeps();
