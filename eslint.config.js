@@ -27,6 +27,13 @@ module.exports = [
     },
   },
   {
+    // A Playwright fixture's `use` is no React hook.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+    },
+  },
+  {
     // Scripts the emulator serves into the pages it plays: they run in a browser.
     files: ['emulator/**/*.browser.js'],
     languageOptions: {

@@ -36,7 +36,8 @@ async function main() {
     { name: 'web build', command: [node, script('build-web.js')] },
     {
       name: 'browser tests',
-      command: [node, script('e2e.js'), '--no-build'],
+      // As in CI: a test that fails and then passes is reported as flaky, and the step passes.
+      command: [node, script('e2e.js'), '--no-build', '--retries=2'],
       needs: 'web build',
     },
   ];

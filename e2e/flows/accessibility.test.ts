@@ -6,20 +6,11 @@
  * buttons, regions and the logo's label are there by role and name, as a screen reader finds them.
  */
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test } from '../support/fixtures';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import { enterDistrict, portalFrame, portalFrameSelector } from '../support/portal';
-import {
-  FLOW_TIMEOUT,
-  eventually,
-  portalAt,
-  previewForFile,
-  requestsTo,
-  withDevices,
-} from '../support/flows';
-
-const preview = previewForFile();
+import { eventually, portalAt, requestsTo } from '../support/flows';
 
 /** The serious and critical findings on what the page shows now, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -56,82 +47,82 @@ async function audit(page: Page, screen: string, expected: [Role, string][]): Pr
 
 const logo: [Role, string] = ['img', 'Veltrane Logo'];
 
-test('accessibility of the search screens, the error view and the dialogs', FLOW_TIMEOUT, t =>
-  withDevices(t, preview(), async open => {
-    const { page } = await open({ clock: true });
-    const emulator = preview().emulator;
+test('accessibility of the search screens, the error view and the dialogs', async ({
+  openDevice,
+  emulator,
+}) => {
+  const { page } = await openDevice({ clock: true });
 
-    await audit(page, 'search screen', [
-      ['heading', 'Quorvin Student'],
-      ['main', ''],
-      ['contentinfo', ''],
-      ['textbox', 'District Name (Required) Enter at least three characters.'],
-      ['combobox', 'State (Required)'],
-      ['button', 'Search District'],
-      ['link', 'Help'],
-      logo,
-    ]);
-    assert.equal(await page.getByRole('link', { name: 'Back to Login' }).count(), 0);
+  await audit(page, 'search screen', [
+    ['heading', 'Quorvin Student'],
+    ['main', ''],
+    ['contentinfo', ''],
+    ['textbox', 'District Name (Required) Enter at least three characters.'],
+    ['combobox', 'State (Required)'],
+    ['button', 'Search District'],
+    ['link', 'Help'],
+    logo,
+  ]);
+  assert.equal(await page.getByRole('link', { name: 'Back to Login' }).count(), 0);
 
-    await page.getByRole('textbox', { name: /^District Name/ }).fill('Lincoln');
-    await page
-      .getByRole('combobox', { name: 'State (Required)' })
-      .selectOption({ label: 'Nebraska' });
-    await page.getByRole('button', { name: 'Search District' }).click();
-    await page.getByRole('heading', { name: 'Select Your District' }).waitFor();
-    await audit(page, 'results screen', [
-      ['heading', 'Select Your District'],
-      ['link', 'Lincoln Public Schools'],
-      ['link', 'Back to Search'],
-      logo,
-    ]);
-    await page.getByRole('link', { name: 'Back to Search' }).click();
+  await page.getByRole('textbox', { name: /^District Name/ }).fill('Lincoln');
+  await page
+    .getByRole('combobox', { name: 'State (Required)' })
+    .selectOption({ label: 'Nebraska' });
+  await page.getByRole('button', { name: 'Search District' }).click();
+  await page.getByRole('heading', { name: 'Select Your District' }).waitFor();
+  await audit(page, 'results screen', [
+    ['heading', 'Select Your District'],
+    ['link', 'Lincoln Public Schools'],
+    ['link', 'Back to Search'],
+    logo,
+  ]);
+  await page.getByRole('link', { name: 'Back to Search' }).click();
 
-    emulator.setKnobs({ status: 500, path: '/districts/lincoln/resources/' });
-    await enterDistrict(page, 'p:abcdef');
-    await page.getByRole('heading', { name: 'Connection Error' }).waitFor();
-    await audit(page, 'error view', [
-      ['heading', 'Connection Error'],
-      ['main', ''],
-      ['link', 'Try Again'],
-      ['link', 'Click here to change your district.'],
-      logo,
-    ]);
+  emulator.setKnobs({ status: 500, path: '/districts/lincoln/resources/' });
+  await enterDistrict(page, 'p:abcdef');
+  await page.getByRole('heading', { name: 'Connection Error' }).waitFor();
+  await audit(page, 'error view', [
+    ['heading', 'Connection Error'],
+    ['main', ''],
+    ['link', 'Try Again'],
+    ['link', 'Click here to change your district.'],
+    logo,
+  ]);
 
-    // A portal that never comes up: the technical-issues dialog after 26 s.
-    emulator.setKnobs({ delay: 120_000, path: '/districts/lincoln/mobile/' });
-    const asked = requestsTo(preview(), '/districts/lincoln/mobile/').length;
-    await page.getByRole('link', { name: 'Try Again' }).click();
-    await page.getByRole('heading', { name: 'Connection Error' }).waitFor({ state: 'detached' });
-    // The dialog counts its seconds from when it is drawn, before the hybrid util page is asked
-    // for: the clock moves only once the app has got that far.
-    await eventually(
-      () => requestsTo(preview(), '/districts/lincoln/mobile/').length > asked,
-      'the hybrid util page asked for',
-    );
-    await page.clock.runFor(26_000);
-    await page.getByText('Oops!', { exact: true }).waitFor();
-    await audit(page, 'technical-issues dialog', [
-      ['heading', 'Oops!'],
-      ['button', 'Close modal'],
-      ['button', 'Open in a Browser'],
-      ['button', 'Retry'],
-      ['button', 'Change District'],
-    ]);
-    await page.getByRole('button', { name: 'Change District' }).click();
-    emulator.resetKnobs();
-    await page.getByRole('link', { name: 'Back to Login' }).click();
+  // A portal that never comes up: the technical-issues dialog after 26 s.
+  emulator.setKnobs({ delay: 120_000, path: '/districts/lincoln/mobile/' });
+  const asked = requestsTo(emulator, '/districts/lincoln/mobile/').length;
+  await page.getByRole('link', { name: 'Try Again' }).click();
+  await page.getByRole('heading', { name: 'Connection Error' }).waitFor({ state: 'detached' });
+  // The dialog counts its seconds from when it is drawn, before the hybrid util page is asked
+  // for: the clock moves only once the app has got that far.
+  await eventually(
+    () => requestsTo(emulator, '/districts/lincoln/mobile/').length > asked,
+    'the hybrid util page asked for',
+  );
+  await page.clock.runFor(26_000);
+  await page.getByText('Oops!', { exact: true }).waitFor();
+  await audit(page, 'technical-issues dialog', [
+    ['heading', 'Oops!'],
+    ['button', 'Close modal'],
+    ['button', 'Open in a Browser'],
+    ['button', 'Retry'],
+    ['button', 'Change District'],
+  ]);
+  await page.getByRole('button', { name: 'Change District' }).click();
+  emulator.resetKnobs();
+  await page.getByRole('link', { name: 'Back to Login' }).click();
 
-    // Single sign-on: the stay-signed-in question.
-    await portalAt(page, '/districts/lincoln/portal/students/lincoln.jsp');
-    await portalFrame(page).getByText('Sign in with your school account').click();
-    await portalFrame(page).getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('heading', { name: 'Do you want to stay logged in?' }).waitFor();
-    await audit(page, 'stay-signed-in question', [
-      ['heading', 'Do you want to stay logged in?'],
-      ['button', 'Yes'],
-      ['button', 'No'],
-      logo,
-    ]);
-  }),
-);
+  // Single sign-on: the stay-signed-in question.
+  await portalAt(page, '/districts/lincoln/portal/students/lincoln.jsp');
+  await portalFrame(page).getByText('Sign in with your school account').click();
+  await portalFrame(page).getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('heading', { name: 'Do you want to stay logged in?' }).waitFor();
+  await audit(page, 'stay-signed-in question', [
+    ['heading', 'Do you want to stay logged in?'],
+    ['button', 'Yes'],
+    ['button', 'No'],
+    logo,
+  ]);
+});

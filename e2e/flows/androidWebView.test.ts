@@ -6,8 +6,8 @@
  * answer that comes too late, and the road into the portal under each order Android allows.
  */
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
 import {
   enterDistrict,
   openedOutside,
@@ -15,17 +15,7 @@ import {
   portalWrapper,
   signIn,
 } from '../support/portal';
-import {
-  FLOW_TIMEOUT,
-  eventually,
-  portalAt,
-  portalDocument,
-  previewForFile,
-  recordsOf,
-  withDevices,
-} from '../support/flows';
-
-const preview = previewForFile();
+import { eventually, portalAt, portalDocument, recordsOf } from '../support/flows';
 
 type Recorded = { view: string; event: string; detail: { url?: string; allowed?: boolean } };
 
@@ -51,125 +41,122 @@ const named = (events: Recorded[], path: string) =>
 
 const count = async (page: Page) => (await told(page)).length;
 
-test("the preview's web view asks, loads and reports as Android's does", FLOW_TIMEOUT, t =>
-  withDevices(t, preview(), async open => {
-    const { page } = await open({ storage: recording });
-    const emulator = preview().emulator;
-    const lincoln = '/districts/lincoln/';
-    await enterDistrict(page, 'p:abcdef');
+test("the preview's web view asks, loads and reports as Android's does", async ({
+  openDevice,
+  emulator,
+}) => {
+  const { page } = await openDevice({ storage: recording });
+  const lincoln = '/districts/lincoln/';
+  await enterDistrict(page, 'p:abcdef');
 
-    // The source is not asked; the form POST of the sign-in is not either, its 303 hop is.
-    await portalFrame(page).getByLabel('Username').fill('pat');
-    await portalFrame(page).getByLabel('Password').fill('correct horse');
-    const beforeSignIn = await count(page);
-    await portalFrame(page).getByRole('button', { name: 'Sign In', exact: true }).click();
-    await portalWrapper(page).waitFor();
-    await eventually(
-      async () => named(await told(page, beforeSignIn), `${lincoln}nav-wrapper`).length >= 3,
-      "the wrapper's load end",
-    );
-    const signingIn = await told(page, beforeSignIn);
-    assert.deepEqual(asked(signingIn), [`${lincoln}nav-wrapper`]);
-    assert.deepEqual(named(signingIn, `${lincoln}nav-wrapper`).slice(0, 3), [
-      'onShouldStartLoadWithRequest',
-      'onLoadStart',
-      'onLoadEnd',
-    ]);
-    // Each page was requested once.
-    for (const path of ['mobile/hybridAppUtil.jsp', 'nav-wrapper']) {
-      const requests = emulator.requests().filter(target => target.startsWith(lincoln + path));
-      assert.equal(requests.length, 1, `${path}: ${requests.join(', ')}`);
-    }
+  // The source is not asked; the form POST of the sign-in is not either, its 303 hop is.
+  await portalFrame(page).getByLabel('Username').fill('pat');
+  await portalFrame(page).getByLabel('Password').fill('correct horse');
+  const beforeSignIn = await count(page);
+  await portalFrame(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+  await portalWrapper(page).waitFor();
+  await eventually(
+    async () => named(await told(page, beforeSignIn), `${lincoln}nav-wrapper`).length >= 3,
+    "the wrapper's load end",
+  );
+  const signingIn = await told(page, beforeSignIn);
+  assert.deepEqual(asked(signingIn), [`${lincoln}nav-wrapper`]);
+  assert.deepEqual(named(signingIn, `${lincoln}nav-wrapper`).slice(0, 3), [
+    'onShouldStartLoadWithRequest',
+    'onLoadStart',
+    'onLoadEnd',
+  ]);
+  // Each page was requested once.
+  for (const path of ['mobile/hybridAppUtil.jsp', 'nav-wrapper']) {
+    const requests = emulator.requests().filter(target => target.startsWith(lincoln + path));
+    assert.equal(requests.length, 1, `${path}: ${requests.join(', ')}`);
+  }
 
-    // A redirect off the district: both hops are asked, the refused one is never requested,
-    // and the wrapper stays as it was.
-    emulator.clearRequests();
-    const beforeMove = await count(page);
-    await portalFrame(page).getByText('Moved page (redirects elsewhere)', { exact: true }).click();
-    await openedOutside(page).waitFor();
-    await page.getByTestId('open-outside').getByRole('button', { name: 'Close' }).click();
-    assert.deepEqual(asked(await told(page, beforeMove)), [
-      `${lincoln}go/elsewhere`,
-      '/elsewhere/moved.html',
-    ]);
-    assert.deepEqual(
-      emulator.requests().filter(target => target.startsWith('/elsewhere/')),
-      [],
-    );
-    await portalAt(page, `${lincoln}nav-wrapper`);
-    assert.equal(await portalWrapper(page).count(), 1);
+  // A redirect off the district: both hops are asked, the refused one is never requested,
+  // and the wrapper stays as it was.
+  emulator.clearRequests();
+  const beforeMove = await count(page);
+  await portalFrame(page).getByText('Moved page (redirects elsewhere)', { exact: true }).click();
+  await openedOutside(page).waitFor();
+  await page.getByTestId('open-outside').getByRole('button', { name: 'Close' }).click();
+  assert.deepEqual(asked(await told(page, beforeMove)), [
+    `${lincoln}go/elsewhere`,
+    '/elsewhere/moved.html',
+  ]);
+  assert.deepEqual(
+    emulator.requests().filter(target => target.startsWith('/elsewhere/')),
+    [],
+  );
+  await portalAt(page, `${lincoln}nav-wrapper`);
+  assert.equal(await portalWrapper(page).count(), 1);
 
-    // A new window without a user gesture opens nothing, and is not asked.
-    const beforeOpen = await count(page);
-    await (await portalDocument(page)).evaluate(() => window.location.assign('promotion.jsp'));
-    await portalFrame(page).getByText('No window opened.').waitFor();
-    assert.deepEqual(asked(await told(page, beforeOpen)), [`${lincoln}promotion.jsp`]);
-    assert.equal(await page.getByTestId('open-outside').count(), 0);
+  // A new window without a user gesture opens nothing, and is not asked.
+  const beforeOpen = await count(page);
+  await (await portalDocument(page)).evaluate(() => window.location.assign('promotion.jsp'));
+  await portalFrame(page).getByText('No window opened.').waitFor();
+  assert.deepEqual(asked(await told(page, beforeOpen)), [`${lincoln}promotion.jsp`]);
+  assert.equal(await page.getByTestId('open-outside').count(), 0);
 
-    // A page that never answers: load end, error, load end; then the connection error, and the
-    // portal again from there.
-    const beforeFailure = await count(page);
-    await (
-      await portalDocument(page)
-    ).evaluate(() => window.location.assign('calendar.jsp?_drop=1'));
-    await page.getByText('Connection Error', { exact: true }).waitFor();
-    const failing = named(await told(page, beforeFailure), `${lincoln}calendar.jsp`);
-    assert.deepEqual(failing.slice(-3), ['onLoadEnd', 'onError', 'onLoadEnd']);
-    assert.ok(!failing.includes('onHttpError'));
-    await page.getByRole('link', { name: 'Try Again' }).click();
-    await portalWrapper(page).waitFor();
+  // A page that never answers: load end, error, load end; then the connection error, and the
+  // portal again from there.
+  const beforeFailure = await count(page);
+  await (await portalDocument(page)).evaluate(() => window.location.assign('calendar.jsp?_drop=1'));
+  await page.getByText('Connection Error', { exact: true }).waitFor();
+  const failing = named(await told(page, beforeFailure), `${lincoln}calendar.jsp`);
+  assert.deepEqual(failing.slice(-3), ['onLoadEnd', 'onError', 'onLoadEnd']);
+  assert.ok(!failing.includes('onHttpError'));
+  await page.getByRole('link', { name: 'Try Again' }).click();
+  await portalWrapper(page).waitFor();
 
-    // A page answering 500 shows itself: an HTTP error, no load error. (The page that shows is no
-    // page of the portal's, without the hook: the last step.)
-    const beforeError = await count(page);
-    await (
-      await portalDocument(page)
-    ).evaluate(() => window.location.assign('grades.jsp?_status=500'));
-    await portalFrame(page).getByText('Emulated status 500').waitFor();
-    await eventually(
-      async () =>
-        named(await told(page, beforeError), `${lincoln}grades.jsp`).includes('onLoadEnd'),
-      'the load end of the page that answered 500',
-    );
-    assert.deepEqual(named(await told(page, beforeError), `${lincoln}grades.jsp`), [
-      'onShouldStartLoadWithRequest',
-      'onLoadStart',
-      'onHttpError',
-      'onLoadEnd',
-    ]);
-    assert.equal(await page.getByText('Connection Error', { exact: true }).count(), 0);
-  }),
-);
+  // A page answering 500 shows itself: an HTTP error, no load error. (The page that shows is no
+  // page of the portal's, without the hook: the last step.)
+  const beforeError = await count(page);
+  await (
+    await portalDocument(page)
+  ).evaluate(() => window.location.assign('grades.jsp?_status=500'));
+  await portalFrame(page).getByText('Emulated status 500').waitFor();
+  await eventually(
+    async () => named(await told(page, beforeError), `${lincoln}grades.jsp`).includes('onLoadEnd'),
+    'the load end of the page that answered 500',
+  );
+  assert.deepEqual(named(await told(page, beforeError), `${lincoln}grades.jsp`), [
+    'onShouldStartLoadWithRequest',
+    'onLoadStart',
+    'onHttpError',
+    'onLoadEnd',
+  ]);
+  assert.equal(await page.getByText('Connection Error', { exact: true }).count(), 0);
+});
 
-test("a page the app refuses after Android's 250 ms is stopped as it begins", FLOW_TIMEOUT, t =>
-  withDevices(t, preview(), async open => {
-    const lateAnswers = { ...recording, 'quorvin:webViewOrders': '{"lateDecisions":true}' };
-    const { page } = await open({ storage: lateAnswers });
-    const warnings: string[] = [];
-    page.on('console', message => warnings.push(message.text()));
-    await enterDistrict(page, 'p:abcdef');
-    await signIn(page);
+test("a page the app refuses after Android's 250 ms is stopped as it begins", async ({
+  openDevice,
+}) => {
+  const lateAnswers = { ...recording, 'quorvin:webViewOrders': '{"lateDecisions":true}' };
+  const { page } = await openDevice({ storage: lateAnswers });
+  const warnings: string[] = [];
+  page.on('console', message => warnings.push(message.text()));
+  await enterDistrict(page, 'p:abcdef');
+  await signIn(page);
 
-    const before = await count(page);
-    await portalFrame(page).getByText('District news (another site)', { exact: true }).click();
-    await openedOutside(page).waitFor();
-    await eventually(
-      () =>
-        warnings.some(text => text.includes('Stopped a page the navigation decision had refused')),
-      'the refused page stopped',
-    );
-    const events = await told(page, before);
-    const news = events.filter(event => event.detail.url?.endsWith('/elsewhere/news.html'));
-    assert.deepEqual(
-      news.map(event => [event.event, event.detail.allowed]),
-      [
-        ['onShouldStartLoadWithRequest', false],
-        ['onLoadStart', undefined],
-        ['onLoadEnd', undefined],
-      ],
-    );
-  }),
-);
+  const before = await count(page);
+  await portalFrame(page).getByText('District news (another site)', { exact: true }).click();
+  await openedOutside(page).waitFor();
+  await eventually(
+    () =>
+      warnings.some(text => text.includes('Stopped a page the navigation decision had refused')),
+    'the refused page stopped',
+  );
+  const events = await told(page, before);
+  const news = events.filter(event => event.detail.url?.endsWith('/elsewhere/news.html'));
+  assert.deepEqual(
+    news.map(event => [event.event, event.detail.allowed]),
+    [
+      ['onShouldStartLoadWithRequest', false],
+      ['onLoadStart', undefined],
+      ['onLoadEnd', undefined],
+    ],
+  );
+});
 
 const orders = [
   { name: 'messages before their page has ended loading', value: { messageBeforeLoadEnd: true } },
@@ -178,20 +165,15 @@ const orders = [
 ];
 
 for (const order of orders) {
-  test(`an older portal signs in with ${order.name}`, FLOW_TIMEOUT, t =>
-    withDevices(t, preview(), async open => {
-      const { page } = await open({
-        storage: { 'quorvin:webViewOrders': JSON.stringify(order.value) },
-      });
-      await enterDistrict(
-        page,
-        `${preview().emulator.portalUrl}/st-paul/portal/students/stpaul.jsp`,
-      );
-      await signIn(page);
-      await eventually(
-        () => recordsOf(preview(), 'st-paul', 'bootstrap').length === 1,
-        'the device form sent once',
-      );
-    }),
-  );
+  test(`an older portal signs in with ${order.name}`, async ({ openDevice, emulator }) => {
+    const { page } = await openDevice({
+      storage: { 'quorvin:webViewOrders': JSON.stringify(order.value) },
+    });
+    await enterDistrict(page, `${emulator.portalUrl}/st-paul/portal/students/stpaul.jsp`);
+    await signIn(page);
+    await eventually(
+      () => recordsOf(emulator, 'st-paul', 'bootstrap').length === 1,
+      'the device form sent once',
+    );
+  });
 }

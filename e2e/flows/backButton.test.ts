@@ -4,56 +4,46 @@
  * app (the device frame's closed-app screen), later than that it does not.
  */
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
 import { enterDistrict, portalFrame, portalWrapper, signIn } from '../support/portal';
 import { closedScreen, phoneButton } from '../support/panel';
-import {
-  FLOW_TIMEOUT,
-  portalAt,
-  portalDocument,
-  previewForFile,
-  withDevices,
-} from '../support/flows';
-
-const preview = previewForFile();
+import { portalAt, portalDocument } from '../support/flows';
 
 const pressBack = (page: Page) => phoneButton(page, 'Back').click();
 
-test(
-  'the Back button: the portal history, and closing the app from the hybrid util page',
-  FLOW_TIMEOUT,
-  t =>
-    withDevices(t, preview(), async open => {
-      const { page } = await open({ clock: true });
-      await enterDistrict(page, 'p:abcdef');
-      await signIn(page);
+test('the Back button: the portal history, and closing the app from the hybrid util page', async ({
+  openDevice,
+  emulator,
+}) => {
+  const { page } = await openDevice({ clock: true });
+  await enterDistrict(page, 'p:abcdef');
+  await signIn(page);
 
-      // Back in the portal's own history; the preview page itself stays where it is.
-      await portalFrame(page).getByRole('link', { name: 'Grades', exact: true }).click();
-      await portalAt(page, '/districts/lincoln/grades.jsp');
-      await pressBack(page);
-      await portalAt(page, '/districts/lincoln/nav-wrapper');
-      await pressBack(page);
-      await portalAt(page, '/districts/lincoln/portal/students/lincoln.jsp');
-      assert.equal(page.url(), `${preview().emulator.url}/`);
+  // Back in the portal's own history; the preview page itself stays where it is.
+  await portalFrame(page).getByRole('link', { name: 'Grades', exact: true }).click();
+  await portalAt(page, '/districts/lincoln/grades.jsp');
+  await pressBack(page);
+  await portalAt(page, '/districts/lincoln/nav-wrapper');
+  await pressBack(page);
+  await portalAt(page, '/districts/lincoln/portal/students/lincoln.jsp');
+  assert.equal(page.url(), `${emulator.url}/`);
 
-      // Onto the hybrid util page 600 ms after the last press: the app stays and signs in again.
-      await page.clock.runFor(600);
-      await (await portalDocument(page)).evaluate(() => window.history.back());
-      await portalWrapper(page).waitFor();
-      assert.equal(await closedScreen(page).count(), 0);
+  // Onto the hybrid util page 600 ms after the last press: the app stays and signs in again.
+  await page.clock.runFor(600);
+  await (await portalDocument(page)).evaluate(() => window.history.back());
+  await portalWrapper(page).waitFor();
+  assert.equal(await closedScreen(page).count(), 0);
 
-      // Back from the wrapper onto the hybrid util page, at once: the app closes.
-      await pressBack(page);
-      await closedScreen(page).waitFor();
-      assert.equal(await page.getByTestId('portal-webview').count(), 0);
-      const screen = await page.getByTestId('device-screen').boundingBox();
-      const notice = await closedScreen(page).boundingBox();
-      assert.ok(screen && notice && notice.y > screen.y && notice.y < screen.y + screen.height);
+  // Back from the wrapper onto the hybrid util page, at once: the app closes.
+  await pressBack(page);
+  await closedScreen(page).waitFor();
+  assert.equal(await page.getByTestId('portal-webview').count(), 0);
+  const screen = await page.getByTestId('device-screen').boundingBox();
+  const notice = await closedScreen(page).boundingBox();
+  assert.ok(screen && notice && notice.y > screen.y && notice.y < screen.y + screen.height);
 
-      // Opened again, the app comes back to the portal.
-      await page.getByRole('button', { name: 'Open again' }).click();
-      await portalWrapper(page).waitFor();
-    }),
-);
+  // Opened again, the app comes back to the portal.
+  await page.getByRole('button', { name: 'Open again' }).click();
+  await portalWrapper(page).waitFor();
+});

@@ -5,12 +5,10 @@
  * district that does not answer its configuration within the 10 s limit.
  */
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
 import { enterDistrict, openedOutside, portalSignIn, signIn } from '../support/portal';
-import { FLOW_TIMEOUT, portalAt, previewForFile, withDevices } from '../support/flows';
-
-const preview = previewForFile();
+import { portalAt } from '../support/flows';
 
 const districtMessage =
   'Quorvin Student could not connect to your district, please try again later. Contact your district if this issue persists.';
@@ -25,82 +23,79 @@ async function searchLincoln(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Search District' }).click();
 }
 
-test(
-  'failures: error view, no internet, Try Again, technical issues, directory and portal down',
-  FLOW_TIMEOUT,
-  t =>
-    withDevices(t, preview(), async open => {
-      const { page, context } = await open({ clock: true });
-      const emulator = preview().emulator;
-      const base = `${emulator.portalUrl}/districts/lincoln/`;
+test('failures: error view, no internet, Try Again, technical issues, directory and portal down', async ({
+  openDevice,
+  emulator,
+}) => {
+  const { page, context } = await openDevice({ clock: true });
+  const base = `${emulator.portalUrl}/districts/lincoln/`;
 
-      // The portal's configuration answers 500: the district message and the way to another district.
-      emulator.setKnobs({ status: 500, path: '/districts/lincoln/resources/' });
-      await enterDistrict(page, 'p:abcdef');
-      await page.getByRole('heading', { name: 'Connection Error' }).waitFor();
-      await page.getByText(districtMessage, { exact: true }).waitFor();
-      await page.getByRole('link', { name: 'Click here to change your district.' }).waitFor();
+  // The portal's configuration answers 500: the district message and the way to another district.
+  emulator.setKnobs({ status: 500, path: '/districts/lincoln/resources/' });
+  await enterDistrict(page, 'p:abcdef');
+  await page.getByRole('heading', { name: 'Connection Error' }).waitFor();
+  await page.getByText(districtMessage, { exact: true }).waitFor();
+  await page.getByRole('link', { name: 'Click here to change your district.' }).waitFor();
 
-      // The probe fails too: whatever failed, the user is told there is no internet.
-      await context.route('**/probe', route => route.abort());
-      await page.getByRole('link', { name: 'Try Again' }).click();
-      await page.getByText('No internet connection.', { exact: true }).waitFor();
-      assert.equal(await page.getByText(districtMessage).count(), 0);
+  // The probe fails too: whatever failed, the user is told there is no internet.
+  await context.route('**/probe', route => route.abort());
+  await page.getByRole('link', { name: 'Try Again' }).click();
+  await page.getByText('No internet connection.', { exact: true }).waitFor();
+  assert.equal(await page.getByText(districtMessage).count(), 0);
 
-      // Healthy again: "Try Again" opens the portal.
-      await context.unroute('**/probe');
-      emulator.resetKnobs();
-      await page.getByRole('link', { name: 'Try Again' }).click();
-      await portalSignIn(page).waitFor();
-      await signIn(page);
+  // Healthy again: "Try Again" opens the portal.
+  await context.unroute('**/probe');
+  emulator.resetKnobs();
+  await page.getByRole('link', { name: 'Try Again' }).click();
+  await portalSignIn(page).waitFor();
+  await signIn(page);
 
-      // The next start, signed in, meets a wrapper that never comes: the dialog opens after 26 s.
-      emulator.setKnobs({ delay: 120_000, path: '/districts/lincoln/nav-wrapper' });
-      await page.reload({ waitUntil: 'commit' });
-      await portalAt(page, '/districts/lincoln/mobile/hybridAppUtil.jsp');
-      await page.clock.runFor(20_000);
-      assert.equal(await technicalIssues(page).count(), 0);
-      await page.clock.runFor(6_000);
-      await technicalIssues(page).waitFor();
-      await page.getByText('The app is experiencing technical issues. Do you want to:').waitFor();
+  // The next start, signed in, meets a wrapper that never comes: the dialog opens after 26 s.
+  emulator.setKnobs({ delay: 120_000, path: '/districts/lincoln/nav-wrapper' });
+  await page.reload({ waitUntil: 'commit' });
+  await portalAt(page, '/districts/lincoln/mobile/hybridAppUtil.jsp');
+  await page.clock.runFor(20_000);
+  assert.equal(await technicalIssues(page).count(), 0);
+  await page.clock.runFor(6_000);
+  await technicalIssues(page).waitFor();
+  await page.getByText('The app is experiencing technical issues. Do you want to:').waitFor();
 
-      // "Open in a Browser" opens the district's sign-in page outside and leaves the dialog open.
-      await page.getByRole('button', { name: 'Open in a Browser' }).click();
-      assert.equal(await openedOutside(page).textContent(), `${base}portal/students/lincoln.jsp`);
-      await page.getByTestId('open-outside').getByRole('button', { name: 'Close' }).click();
-      await technicalIssues(page).waitFor();
+  // "Open in a Browser" opens the district's sign-in page outside and leaves the dialog open.
+  await page.getByRole('button', { name: 'Open in a Browser' }).click();
+  assert.equal(await openedOutside(page).textContent(), `${base}portal/students/lincoln.jsp`);
+  await page.getByTestId('open-outside').getByRole('button', { name: 'Close' }).click();
+  await technicalIssues(page).waitFor();
 
-      // "Retry" starts the portal afresh, and the new dialog counts from zero.
-      await page.getByRole('button', { name: 'Retry' }).click();
-      await technicalIssues(page).waitFor({ state: 'detached' });
-      await portalAt(page, '/districts/lincoln/mobile/hybridAppUtil.jsp');
-      await page.clock.runFor(20_000);
-      assert.equal(await technicalIssues(page).count(), 0);
-      await page.clock.runFor(6_000);
-      await technicalIssues(page).waitFor();
+  // "Retry" starts the portal afresh, and the new dialog counts from zero.
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await technicalIssues(page).waitFor({ state: 'detached' });
+  await portalAt(page, '/districts/lincoln/mobile/hybridAppUtil.jsp');
+  await page.clock.runFor(20_000);
+  assert.equal(await technicalIssues(page).count(), 0);
+  await page.clock.runFor(6_000);
+  await technicalIssues(page).waitFor();
 
-      // "Change District" leaves for the search screen.
-      await page.getByRole('button', { name: 'Change District' }).click();
-      await page.getByRole('button', { name: 'Search District' }).waitFor();
-      await technicalIssues(page).waitFor({ state: 'detached' });
-      emulator.resetKnobs();
+  // "Change District" leaves for the search screen.
+  await page.getByRole('button', { name: 'Change District' }).click();
+  await page.getByRole('button', { name: 'Search District' }).waitFor();
+  await technicalIssues(page).waitFor({ state: 'detached' });
+  emulator.resetKnobs();
 
-      // A failing directory search shows "Connection Error" in the results.
-      emulator.setKnobs({ status: 500, path: '/p/api/district/searchDistrict' });
-      await searchLincoln(page);
-      await page.getByText('Connection Error', { exact: true }).waitFor();
-      assert.equal(await page.getByRole('heading', { name: 'Select Your District' }).count(), 0);
-      await page.getByRole('link', { name: 'Back to Search' }).click();
+  // A failing directory search shows "Connection Error" in the results.
+  emulator.setKnobs({ status: 500, path: '/p/api/district/searchDistrict' });
+  await searchLincoln(page);
+  await page.getByText('Connection Error', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('heading', { name: 'Select Your District' }).count(), 0);
+  await page.getByRole('link', { name: 'Back to Search' }).click();
 
-      // A district that does not answer its configuration: the alert once the 10 s limit is over.
-      emulator.setKnobs({ delay: 60_000, path: '/districts/lincoln/resources/' });
-      await searchLincoln(page);
-      await page.getByRole('link', { name: 'Lincoln Public Schools', exact: true }).click();
-      await page.clock.runFor(10_500);
-      const alert = page.getByRole('alertdialog', { name: 'Connection error. Please try again.' });
-      await alert.waitFor();
-      await alert.getByRole('button').click();
-      await alert.waitFor({ state: 'detached' });
-      await page.getByRole('link', { name: 'Lincoln Public Schools', exact: true }).waitFor();
-    }),
-);
+  // A district that does not answer its configuration: the alert once the 10 s limit is over.
+  emulator.setKnobs({ delay: 60_000, path: '/districts/lincoln/resources/' });
+  await searchLincoln(page);
+  await page.getByRole('link', { name: 'Lincoln Public Schools', exact: true }).click();
+  await page.clock.runFor(10_500);
+  const alert = page.getByRole('alertdialog', { name: 'Connection error. Please try again.' });
+  await alert.waitFor();
+  await alert.getByRole('button').click();
+  await alert.waitFor({ state: 'detached' });
+  await page.getByRole('link', { name: 'Lincoln Public Schools', exact: true }).waitFor();
+});

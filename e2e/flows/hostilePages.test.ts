@@ -6,20 +6,10 @@
  * opens outside the app, and no tab or window ever opens.
  */
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
+import { test } from '../support/fixtures';
+import type { Frame, Page } from '@playwright/test';
 import { enterDistrict, openedOutside, portalFrame, signIn } from '../support/portal';
-import {
-  FLOW_TIMEOUT,
-  eventually,
-  portalAt,
-  portalDocument,
-  previewForFile,
-  stored,
-  withDevices,
-} from '../support/flows';
-
-const preview = previewForFile();
+import { eventually, portalAt, portalDocument, stored } from '../support/flows';
 
 const wrapperPath = '/districts/lincoln/nav-wrapper';
 
@@ -51,105 +41,101 @@ function widgetFrame(page: Page): Promise<Frame> {
   );
 }
 
-test(
-  'hostile pages: a foreign frame posting messages, new windows, look-alike hosts, redirects',
-  FLOW_TIMEOUT,
-  t =>
-    withDevices(t, preview(), async open => {
-      const { page, context } = await open();
-      const origin = preview().emulator.portalUrl;
-      const foreign = `http://localhost:${new URL(origin).port}`;
-      const opened: string[] = [];
-      context.on('page', other => opened.push(other.url()));
-      const warnings: string[] = [];
-      page.on('console', message => {
-        if (message.type() === 'warning') {
-          warnings.push(message.text());
-        }
-      });
-      await enterDistrict(page, 'p:abcdef');
-      await signIn(page);
-      const linksBefore = await stored(page, 'districtMap');
+test('hostile pages: a foreign frame posting messages, new windows, look-alike hosts, redirects', async ({
+  openDevice,
+  emulator,
+}) => {
+  const { page, context } = await openDevice();
+  const origin = emulator.portalUrl;
+  const foreign = `http://localhost:${new URL(origin).port}`;
+  const opened: string[] = [];
+  context.on('page', other => opened.push(other.url()));
+  const warnings: string[] = [];
+  page.on('console', message => {
+    if (message.type() === 'warning') {
+      warnings.push(message.text());
+    }
+  });
+  await enterDistrict(page, 'p:abcdef');
+  await signIn(page);
+  const linksBefore = await stored(page, 'districtMap');
 
-      // The frame claims a sign-in into its own "district" and asks for an address outside.
-      const widget = await widgetFrame(page);
-      const messages = [
-        {
-          app: 'hybrid',
-          type: 'inter_district_login',
-          payload: {
-            id: '999',
-            district_app_name: 'widget',
-            district_baseurl: `${foreign}/`,
-            district_code: 'widget',
-            district_name: 'Weather District',
-            state_code: 'MN',
-            clientID: 'client-9',
-          },
-        },
-        { app: 'hybrid', type: 'external_link', payload: `${origin}/elsewhere/phishing.html` },
-      ].map(message => JSON.stringify(message));
-      // A plain loop: the page has none of the helpers the test's compiler adds to named functions.
-      // Every frame has the web view's channel, as on Android; the app hears the frame's origin.
-      // What a frame posts to the top window never reaches the app.
-      await widget.evaluate(texts => {
-        const channel = (window as { ReactNativeWebView?: { postMessage(text: string): void } })
-          .ReactNativeWebView;
-        for (const text of texts) {
-          window.top?.postMessage(text, '*');
-          channel?.postMessage(text);
-        }
-      }, messages);
-      await eventually(
-        () => warnings.filter(text => text.includes(`unknown sender ${foreign}`)).length >= 2,
-        'both messages ignored',
-      );
-      assert.equal(await page.getByTestId('open-outside').count(), 0);
-      assert.deepEqual(await stored(page, 'districtMap'), linksBefore);
-      // The frame's host was not added to the allow-list: the portal cannot go there.
-      await (
-        await portalDocument(page)
-      ).evaluate(address => window.location.assign(address), `${foreign}/thirdparty/widget.html`);
-      assert.equal(await openedOutsideUrl(page), `${foreign}/thirdparty/widget.html`);
-      await portalAt(page, wrapperPath);
+  // The frame claims a sign-in into its own "district" and asks for an address outside.
+  const widget = await widgetFrame(page);
+  const messages = [
+    {
+      app: 'hybrid',
+      type: 'inter_district_login',
+      payload: {
+        id: '999',
+        district_app_name: 'widget',
+        district_baseurl: `${foreign}/`,
+        district_code: 'widget',
+        district_name: 'Weather District',
+        state_code: 'MN',
+        clientID: 'client-9',
+      },
+    },
+    { app: 'hybrid', type: 'external_link', payload: `${origin}/elsewhere/phishing.html` },
+  ].map(message => JSON.stringify(message));
+  // A plain loop: the page has none of the helpers the test's compiler adds to named functions.
+  // Every frame has the web view's channel, as on Android; the app hears the frame's origin.
+  // What a frame posts to the top window never reaches the app.
+  await widget.evaluate(texts => {
+    const channel = (window as { ReactNativeWebView?: { postMessage(text: string): void } })
+      .ReactNativeWebView;
+    for (const text of texts) {
+      window.top?.postMessage(text, '*');
+      channel?.postMessage(text);
+    }
+  }, messages);
+  await eventually(
+    () => warnings.filter(text => text.includes(`unknown sender ${foreign}`)).length >= 2,
+    'both messages ignored',
+  );
+  assert.equal(await page.getByTestId('open-outside').count(), 0);
+  assert.deepEqual(await stored(page, 'districtMap'), linksBefore);
+  // The frame's host was not added to the allow-list: the portal cannot go there.
+  await (
+    await portalDocument(page)
+  ).evaluate(address => window.location.assign(address), `${foreign}/thirdparty/widget.html`);
+  assert.equal(await openedOutsideUrl(page), `${foreign}/thirdparty/widget.html`);
+  await portalAt(page, wrapperPath);
 
-      // New tabs and windows off the allow-list: outside the app, and the portal stays.
-      await portalFrame(page).getByText('Lunch menu (new tab)', { exact: true }).click();
-      assert.equal(await openedOutsideUrl(page), `${origin}/elsewhere/lunch.html`);
-      await tapAddedControl(
-        page,
-        `<form action="${origin}/elsewhere/form.html" method="get" target="_blank"><input type="hidden" name="q" value="1"><button type="submit">Send the form (new tab)</button></form>`,
-        'Send the form (new tab)',
-      );
-      assert.equal(await openedOutsideUrl(page), `${origin}/elsewhere/form.html?q=1`);
-      await portalFrame(page).getByText('Sports (window.open)', { exact: true }).click();
-      assert.equal(await openedOutsideUrl(page), `${origin}/elsewhere/sports.html`);
+  // New tabs and windows off the allow-list: outside the app, and the portal stays.
+  await portalFrame(page).getByText('Lunch menu (new tab)', { exact: true }).click();
+  assert.equal(await openedOutsideUrl(page), `${origin}/elsewhere/lunch.html`);
+  await tapAddedControl(
+    page,
+    `<form action="${origin}/elsewhere/form.html" method="get" target="_blank"><input type="hidden" name="q" value="1"><button type="submit">Send the form (new tab)</button></form>`,
+    'Send the form (new tab)',
+  );
+  assert.equal(await openedOutsideUrl(page), `${origin}/elsewhere/form.html?q=1`);
+  await portalFrame(page).getByText('Sports (window.open)', { exact: true }).click();
+  assert.equal(await openedOutsideUrl(page), `${origin}/elsewhere/sports.html`);
 
-      // Hosts that only look like the allowed Google sign-in host.
-      for (const address of [
-        'https://accounts.google.com.evil.example/signin',
-        'https://accounts.google.com@evil.example/signin',
-      ]) {
-        await tapAddedControl(
-          page,
-          `<a href="${address}">Look-alike sign-in</a>`,
-          'Look-alike sign-in',
-        );
-        assert.equal(await openedOutsideUrl(page), new URL(address).href);
-        await (
-          await portalDocument(page)
-        ).evaluate(() => document.querySelector('main section')?.remove());
-      }
+  // Hosts that only look like the allowed Google sign-in host.
+  for (const address of [
+    'https://accounts.google.com.evil.example/signin',
+    'https://accounts.google.com@evil.example/signin',
+  ]) {
+    await tapAddedControl(
+      page,
+      `<a href="${address}">Look-alike sign-in</a>`,
+      'Look-alike sign-in',
+    );
+    assert.equal(await openedOutsideUrl(page), new URL(address).href);
+    await (
+      await portalDocument(page)
+    ).evaluate(() => document.querySelector('main section')?.remove());
+  }
 
-      // A portal page that redirects off the list is stopped, and the portal goes back.
-      await portalFrame(page)
-        .getByText('Moved page (redirects elsewhere)', { exact: true })
-        .click();
-      assert.equal(await openedOutsideUrl(page), `${origin}/elsewhere/moved.html`);
-      await portalAt(page, wrapperPath);
+  // A portal page that redirects off the list is stopped, and the portal goes back.
+  await portalFrame(page).getByText('Moved page (redirects elsewhere)', { exact: true }).click();
+  assert.equal(await openedOutsideUrl(page), `${origin}/elsewhere/moved.html`);
+  await portalAt(page, wrapperPath);
 
-      assert.deepEqual(opened, []);
-      assert.equal(context.pages().length, 1);
-      assert.equal(page.url(), `${preview().emulator.url}/`);
-    }),
-);
+  assert.deepEqual(opened, []);
+  assert.equal(context.pages().length, 1);
+  assert.equal(page.url(), `${emulator.url}/`);
+});

@@ -5,31 +5,25 @@
  * district; and leaving with the Back button, then opening the app again, reloads the portal.
  */
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
 import { enterDistrict, portalFrame, portalWrapper, signIn } from '../support/portal';
 import {
   leaveAndReturn,
   panelButton,
   panelTexts,
-  wideViewport,
   phoneButton,
   closedScreen,
 } from '../support/panel';
 import {
-  FLOW_TIMEOUT,
   eventually,
   pathOf,
   portalAt,
   portalDocument,
-  previewForFile,
   requestsTo,
-  withDevices,
   storedBase,
   signInToLinkedDistrict,
 } from '../support/flows';
-
-const preview = previewForFile();
 
 const hybridUtil = '/districts/lincoln/mobile/hybridAppUtil.jsp';
 
@@ -70,65 +64,58 @@ async function awayFor(page: Page, minutes: number): Promise<string[]> {
   }, 'the return in the trail');
 }
 
-test(
-  'the session: kept, reloaded, ended while away, and the portal after a Back exit',
-  FLOW_TIMEOUT,
-  t =>
-    withDevices(t, preview(), async open => {
-      const emulator = preview().emulator;
-      const lincoln = `${emulator.portalUrl}/districts/lincoln/`;
-      const stPaul = `${emulator.portalUrl}/districts/st-paul/`;
-      const { page } = await open();
-      await page.setViewportSize(wideViewport);
-      await enterDistrict(page, 'p:abcdef');
-      await signIn(page);
-      const has = (entries: string[], name: string) => entries.some(text => text.startsWith(name));
+test('the session: kept, reloaded, ended while away, and the portal after a Back exit', async ({
+  openDevice,
+  emulator,
+}) => {
+  const lincoln = `${emulator.portalUrl}/districts/lincoln/`;
+  const stPaul = `${emulator.portalUrl}/districts/st-paul/`;
+  const { page } = await openDevice({ panel: true });
+  await enterDistrict(page, 'p:abcdef');
+  await signIn(page);
+  const has = (entries: string[], name: string) => entries.some(text => text.startsWith(name));
 
-      // 23 minutes: within the session, and not yet due for the reload ahead of its end.
-      const loads = requestsTo(preview(), hybridUtil).length;
-      let sinceReturn = await awayFor(page, 23);
-      assert.ok(!has(sinceReturn, 'RefreshingApp'), '23 minutes: no reload');
-      await page.waitForTimeout(500);
-      assert.equal(requestsTo(preview(), hybridUtil).length, loads);
-      assert.equal(pathOf((await portalDocument(page)).url()), '/districts/lincoln/nav-wrapper');
+  // 23 minutes: within the session, and not yet due for the reload ahead of its end.
+  const loads = requestsTo(emulator, hybridUtil).length;
+  let sinceReturn = await awayFor(page, 23);
+  assert.ok(!has(sinceReturn, 'RefreshingApp'), '23 minutes: no reload');
+  await page.waitForTimeout(500);
+  assert.equal(requestsTo(emulator, hybridUtil).length, loads);
+  assert.equal(pathOf((await portalDocument(page)).url()), '/districts/lincoln/nav-wrapper');
 
-      // 25 minutes: reloaded through the hybrid util page, still signed in.
-      sinceReturn = await awayFor(page, 25);
-      assert.ok(has(sinceReturn, 'RefreshingApp'), '25 minutes: a reload');
-      assert.ok(!has(sinceReturn, 'SessionExpiredInBackground'));
-      await eventually(() => requestsTo(preview(), hybridUtil).length > loads, 'the reload');
-      await portalAt(page, '/districts/lincoln/nav-wrapper');
+  // 25 minutes: reloaded through the hybrid util page, still signed in.
+  sinceReturn = await awayFor(page, 25);
+  assert.ok(has(sinceReturn, 'RefreshingApp'), '25 minutes: a reload');
+  assert.ok(!has(sinceReturn, 'SessionExpiredInBackground'));
+  await eventually(() => requestsTo(emulator, hybridUtil).length > loads, 'the reload');
+  await portalAt(page, '/districts/lincoln/nav-wrapper');
 
-      // Over to a linked district that is not home (its record has no id).
-      await portalFrame(page).getByRole('button', { name: 'Send linked accounts' }).click();
-      await signInToLinkedDistrict(page, true);
-      await portalAt(page, '/districts/st-paul/nav-wrapper');
-      await eventually(async () => (await storedBase(page, 'district')) === stPaul, 'in St. Paul');
-      assert.equal(await storedBase(page, 'homeDistrict'), lincoln);
+  // Over to a linked district that is not home (its record has no id).
+  await portalFrame(page).getByRole('button', { name: 'Send linked accounts' }).click();
+  await signInToLinkedDistrict(page, true);
+  await portalAt(page, '/districts/st-paul/nav-wrapper');
+  await eventually(async () => (await storedBase(page, 'district')) === stPaul, 'in St. Paul');
+  assert.equal(await storedBase(page, 'homeDistrict'), lincoln);
 
-      // 31 minutes: the session has ended; the app is back in the home district.
-      sinceReturn = await awayFor(page, 31);
-      assert.ok(has(sinceReturn, 'SessionExpiredInBackground'), '31 minutes: expired');
-      await eventually(async () => (await storedBase(page, 'district')) === lincoln, 'home again');
-      await eventually(
-        async () => pathOf((await portalDocument(page)).url()).startsWith('/districts/lincoln/'),
-        "Lincoln's portal",
-      );
+  // 31 minutes: the session has ended; the app is back in the home district.
+  sinceReturn = await awayFor(page, 31);
+  assert.ok(has(sinceReturn, 'SessionExpiredInBackground'), '31 minutes: expired');
+  await eventually(async () => (await storedBase(page, 'district')) === lincoln, 'home again');
+  await eventually(
+    async () => pathOf((await portalDocument(page)).url()).startsWith('/districts/lincoln/'),
+    "Lincoln's portal",
+  );
 
-      // Back on the portal's first pages closes the app; opening it again reloads the portal.
-      const other = await open();
-      await enterDistrict(other.page, 'p:abcdef');
-      await signIn(other.page);
-      const back = phoneButton(other.page, 'Back');
-      await back.click();
-      await back.click();
-      await closedScreen(other.page).waitFor();
-      const before = requestsTo(preview(), hybridUtil).length;
-      await other.page.getByRole('button', { name: 'Open again' }).click();
-      await eventually(
-        () => requestsTo(preview(), hybridUtil).length > before,
-        'the portal reloaded',
-      );
-      await portalWrapper(other.page).waitFor();
-    }),
-);
+  // Back on the portal's first pages closes the app; opening it again reloads the portal.
+  const other = await openDevice();
+  await enterDistrict(other.page, 'p:abcdef');
+  await signIn(other.page);
+  const back = phoneButton(other.page, 'Back');
+  await back.click();
+  await back.click();
+  await closedScreen(other.page).waitFor();
+  const before = requestsTo(emulator, hybridUtil).length;
+  await other.page.getByRole('button', { name: 'Open again' }).click();
+  await eventually(() => requestsTo(emulator, hybridUtil).length > before, 'the portal reloaded');
+  await portalWrapper(other.page).waitFor();
+});

@@ -5,21 +5,11 @@
  * portal's logoff.jsp that ends at the identity provider's sign-out page.
  */
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+import type { EmulatorHandle } from '../../emulator/server';
 import { enterDistrict, portalFrame, portalSignIn, portalWrapper } from '../support/portal';
-import {
-  FLOW_TIMEOUT,
-  cookieNames,
-  eventually,
-  portalAt,
-  recordsOf,
-  stored,
-  previewForFile,
-  withDevices,
-} from '../support/flows';
-
-const preview = previewForFile();
+import { cookieNames, eventually, portalAt, recordsOf, stored } from '../support/flows';
 
 const lincoln = '/districts/lincoln/';
 const question = (page: Page) =>
@@ -30,85 +20,81 @@ async function signInWithSchoolAccount(page: Page): Promise<void> {
   await portalFrame(page).getByRole('button', { name: 'Continue' }).click();
 }
 
-const keepMeLoggedInSent = () =>
-  recordsOf(preview(), 'lincoln', 'update_device_info').map(
+const keepMeLoggedInSent = (emulator: EmulatorHandle) =>
+  recordsOf(emulator, 'lincoln', 'update_device_info').map(
     record => (record.data as { keepMeLoggedIn?: boolean }).keepMeLoggedIn,
   );
 
-test(
-  'single sign-on: the stay-signed-in question, "No", a relaunch and the sign-out',
-  FLOW_TIMEOUT,
-  t =>
-    withDevices(t, preview(), async open => {
-      const { page, context } = await open();
-      const origin = preview().emulator.portalUrl;
-      await enterDistrict(page, 'p:abcdef');
-      await signInWithSchoolAccount(page);
+test('single sign-on: the stay-signed-in question, "No", a relaunch and the sign-out', async ({
+  openDevice,
+  emulator,
+}) => {
+  const { page, context } = await openDevice();
+  const origin = emulator.portalUrl;
+  await enterDistrict(page, 'p:abcdef');
+  await signInWithSchoolAccount(page);
 
-      // Back from the identity provider, a 0.5.0 portal has the app ask; the portal waits behind it.
-      await question(page).waitFor();
-      const frameBox = await page.getByTestId('portal-webview').boundingBox();
-      assert.ok(frameBox && frameBox.width === 0 && frameBox.height === 0, 'the portal collapsed');
-      await page.getByRole('button', { name: 'No', exact: true }).click();
-      await question(page).waitFor({ state: 'detached' });
-      await portalWrapper(page).waitFor();
-      assert.equal(await stored(page, 'clearSsoCookiesOnLogout'), true);
-      await eventually(() => keepMeLoggedInSent().includes(false), 'keepMeLoggedIn false sent');
-      assert.ok(!keepMeLoggedInSent().includes(true));
-      assert.deepEqual(
-        recordsOf(preview(), 'lincoln', 'sso').map(record => record.data),
-        [{ user: 'Jordan Lee' }],
-      );
-      assert.deepEqual(await cookieNames(context, `${origin}${lincoln}`), [
-        'JSESSIONID',
-        'portalDevice',
-      ]);
+  // Back from the identity provider, a 0.5.0 portal has the app ask; the portal waits behind it.
+  await question(page).waitFor();
+  const frameBox = await page.getByTestId('portal-webview').boundingBox();
+  assert.ok(frameBox && frameBox.width === 0 && frameBox.height === 0, 'the portal collapsed');
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await question(page).waitFor({ state: 'detached' });
+  await portalWrapper(page).waitFor();
+  assert.equal(await stored(page, 'clearSsoCookiesOnLogout'), true);
+  await eventually(() => keepMeLoggedInSent(emulator).includes(false), 'keepMeLoggedIn false sent');
+  assert.ok(!keepMeLoggedInSent(emulator).includes(true));
+  assert.deepEqual(
+    recordsOf(emulator, 'lincoln', 'sso').map(record => record.data),
+    [{ user: 'Jordan Lee' }],
+  );
+  assert.deepEqual(await cookieNames(context, `${origin}${lincoln}`), [
+    'JSESSIONID',
+    'portalDevice',
+  ]);
 
-      // A relaunch after "No": the district's cookies go before the portal opens, so it signs in anew.
-      await page.reload({ waitUntil: 'commit' });
-      await portalSignIn(page).waitFor();
-      assert.ok(!(await cookieNames(context, `${origin}${lincoln}`)).includes('JSESSIONID'));
+  // A relaunch after "No": the district's cookies go before the portal opens, so it signs in anew.
+  await page.reload({ waitUntil: 'commit' });
+  await portalSignIn(page).waitFor();
+  assert.ok(!(await cookieNames(context, `${origin}${lincoln}`)).includes('JSESSIONID'));
 
-      // Signed in once more; then the sign-out ends at the identity provider's sign-out page.
-      await signInWithSchoolAccount(page);
-      await page.getByRole('button', { name: 'Yes', exact: true }).click();
-      await portalWrapper(page).waitFor();
-      preview().emulator.clearRequests();
-      await portalFrame(page).getByRole('link', { name: 'Sign out', exact: true }).click();
+  // Signed in once more; then the sign-out ends at the identity provider's sign-out page.
+  await signInWithSchoolAccount(page);
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await portalWrapper(page).waitFor();
+  emulator.clearRequests();
+  await portalFrame(page).getByRole('link', { name: 'Sign out', exact: true }).click();
 
-      await portalAt(page, `${lincoln}portal/students/lincoln.jsp`);
-      await portalSignIn(page).waitFor();
-      const seen = preview().emulator.requests();
-      const signOutPage = seen.findIndex(target => target.startsWith('/idp/accounts/signout'));
-      const logoff = seen.findIndex(target => target.startsWith(`${lincoln}logoff.jsp`));
-      assert.ok(logoff >= 0 && logoff < signOutPage, seen.join('\n'));
-      assert.ok(signOutPage > 0, `the identity provider's sign-out page: ${seen.join('\n')}`);
-      // The app's own request of the hybrid util page (with its r) after the sign-out page.
-      assert.ok(
-        seen
-          .slice(signOutPage)
-          .some(target =>
-            /^\/districts\/lincoln\/mobile\/hybridAppUtil\.jsp\?r=0\.\d+/.test(target),
-          ),
-        seen.join('\n'),
-      );
-      assert.deepEqual(
-        recordsOf(preview(), 'lincoln', 'logoff').map(record => record.data),
-        [{ signedIn: true }],
-      );
-      assert.ok(!(await cookieNames(context, `${origin}${lincoln}`)).includes('JSESSIONID'));
-      assert.equal(await stored(page, 'clearSsoCookiesOnLogout'), false);
+  await portalAt(page, `${lincoln}portal/students/lincoln.jsp`);
+  await portalSignIn(page).waitFor();
+  const seen = emulator.requests();
+  const signOutPage = seen.findIndex(target => target.startsWith('/idp/accounts/signout'));
+  const logoff = seen.findIndex(target => target.startsWith(`${lincoln}logoff.jsp`));
+  assert.ok(logoff >= 0 && logoff < signOutPage, seen.join('\n'));
+  assert.ok(signOutPage > 0, `the identity provider's sign-out page: ${seen.join('\n')}`);
+  // The app's own request of the hybrid util page (with its r) after the sign-out page.
+  assert.ok(
+    seen
+      .slice(signOutPage)
+      .some(target => /^\/districts\/lincoln\/mobile\/hybridAppUtil\.jsp\?r=0\.\d+/.test(target)),
+    seen.join('\n'),
+  );
+  assert.deepEqual(
+    recordsOf(emulator, 'lincoln', 'logoff').map(record => record.data),
+    [{ signedIn: true }],
+  );
+  assert.ok(!(await cookieNames(context, `${origin}${lincoln}`)).includes('JSESSIONID'));
+  assert.equal(await stored(page, 'clearSsoCookiesOnLogout'), false);
 
-      // A portal below 0.2.0 does not ask: the wrapper follows the identity provider directly.
-      preview().emulator.setPortalVersion('lincoln', '0.1.9');
-      preview().emulator.clearPortalRecords();
-      const older = await open();
-      await enterDistrict(older.page, 'p:abcdef');
-      await signInWithSchoolAccount(older.page);
-      await portalWrapper(older.page).waitFor();
-      assert.equal(await question(older.page).count(), 0);
-      assert.notEqual(await stored(older.page, 'clearSsoCookiesOnLogout'), true);
-      await eventually(() => recordsOf(preview(), 'lincoln', 'config').length > 0, 'the config');
-      assert.deepEqual(recordsOf(preview(), 'lincoln', 'update_device_info'), []);
-    }),
-);
+  // A portal below 0.2.0 does not ask: the wrapper follows the identity provider directly.
+  emulator.setPortalVersion('lincoln', '0.1.9');
+  emulator.clearPortalRecords();
+  const older = await openDevice();
+  await enterDistrict(older.page, 'p:abcdef');
+  await signInWithSchoolAccount(older.page);
+  await portalWrapper(older.page).waitFor();
+  assert.equal(await question(older.page).count(), 0);
+  assert.notEqual(await stored(older.page, 'clearSsoCookiesOnLogout'), true);
+  await eventually(() => recordsOf(emulator, 'lincoln', 'config').length > 0, 'the config');
+  assert.deepEqual(recordsOf(emulator, 'lincoln', 'update_device_info'), []);
+});

@@ -6,20 +6,10 @@
  * never another app's or the phone's own (intent:, market:, file:, content:).
  */
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
 import { enterDistrict, openedOutside, portalFrame, signIn } from '../support/portal';
-import {
-  FLOW_TIMEOUT,
-  eventually,
-  portalAt,
-  portalDocument,
-  previewForFile,
-  recordsOf,
-  withDevices,
-} from '../support/flows';
-
-const preview = previewForFile();
+import { eventually, portalAt, portalDocument, recordsOf } from '../support/flows';
 
 const wrapperPath = '/districts/lincoln/nav-wrapper';
 
@@ -50,69 +40,63 @@ async function openedOutsideAs(page: Page): Promise<{ title: string; url: string
   return { title, url };
 }
 
-test(
-  "trust boundaries: special links only from the districts, and the opener's schemes",
-  FLOW_TIMEOUT,
-  t =>
-    withDevices(t, preview(), async open => {
-      const { page } = await open();
-      const warnings: string[] = [];
-      page.on('console', message => {
-        if (message.type() === 'warning') {
-          warnings.push(message.text());
-        }
-      });
-      await enterDistrict(page, 'p:abcdef');
-      await signIn(page);
+test("trust boundaries: special links only from the districts, and the opener's schemes", async ({
+  openDevice,
+  emulator,
+}) => {
+  const { page } = await openDevice();
+  const warnings: string[] = [];
+  page.on('console', message => {
+    if (message.type() === 'warning') {
+      warnings.push(message.text());
+    }
+  });
+  await enterDistrict(page, 'p:abcdef');
+  await signIn(page);
 
-      // Marked addresses of another site go to the browser: no secondary web view, no document
-      // viewer, no one-time link asked of the portal.
-      for (const [address, name] of [
-        ['https://evil.example/x?hybrid=webviewModal', 'A message (elsewhere)'],
-        ['https://evil.example/getCloudFile.jsp?file=a.pdf', 'A document (elsewhere)'],
-        ['https://evil.example/plaintextURL.jsp?to=report', 'A report (elsewhere)'],
-      ]) {
-        await tapLink(page, address, name);
-        assert.deepEqual(await openedOutsideAs(page), {
-          title: 'Opens in the browser',
-          url: address,
-        });
-        assert.equal(await page.getByTestId('webview-modal').count(), 0);
-        await portalAt(page, wrapperPath);
-      }
-      assert.deepEqual(recordsOf(preview(), 'lincoln', 'oneTimeLink'), []);
+  // Marked addresses of another site go to the browser: no secondary web view, no document
+  // viewer, no one-time link asked of the portal.
+  for (const [address, name] of [
+    ['https://evil.example/x?hybrid=webviewModal', 'A message (elsewhere)'],
+    ['https://evil.example/getCloudFile.jsp?file=a.pdf', 'A document (elsewhere)'],
+    ['https://evil.example/plaintextURL.jsp?to=report', 'A report (elsewhere)'],
+  ]) {
+    await tapLink(page, address, name);
+    assert.deepEqual(await openedOutsideAs(page), {
+      title: 'Opens in the browser',
+      url: address,
+    });
+    assert.equal(await page.getByTestId('webview-modal').count(), 0);
+    await portalAt(page, wrapperPath);
+  }
+  assert.deepEqual(recordsOf(emulator, 'lincoln', 'oneTimeLink'), []);
 
-      // The same links of the district itself still work as the portal means them.
-      await portalFrame(page).getByRole('link', { name: 'Write a message', exact: true }).click();
-      await page.getByTestId('webview-modal').waitFor();
-      await page.getByRole('button', { name: 'Done' }).click();
-      await page.getByTestId('webview-modal').waitFor({ state: 'detached' });
+  // The same links of the district itself still work as the portal means them.
+  await portalFrame(page).getByRole('link', { name: 'Write a message', exact: true }).click();
+  await page.getByTestId('webview-modal').waitFor();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByTestId('webview-modal').waitFor({ state: 'detached' });
 
-      // The phone's apps a tap is expected to open.
-      for (const address of [
-        'tel:+15550100',
-        'mailto:office@lincoln.example.org',
-        'sms:+15550100',
-      ]) {
-        await tapLink(page, address, `Contact ${address}`);
-        assert.equal((await openedOutsideAs(page)).url, address);
-      }
+  // The phone's apps a tap is expected to open.
+  for (const address of ['tel:+15550100', 'mailto:office@lincoln.example.org', 'sms:+15550100']) {
+    await tapLink(page, address, `Contact ${address}`);
+    assert.equal((await openedOutsideAs(page)).url, address);
+  }
 
-      // Other apps' and the phone's own schemes open nothing, and the warning names the scheme only.
-      for (const address of [
-        'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
-        'market://details?id=com.example.game',
-        'content://com.example.files/secret.txt',
-      ]) {
-        const scheme = `${address.split(':')[0]}:`;
-        await tapLink(page, address, `Open ${scheme}`);
-        await eventually(
-          () => warnings.some(text => text.includes(`"${scheme}"`)),
-          `the refusal of ${scheme}`,
-        );
-        assert.ok(!warnings.some(text => text.includes(address)), 'the address is not logged');
-        assert.equal(await page.getByTestId('open-outside').count(), 0);
-        await portalAt(page, wrapperPath);
-      }
-    }),
-);
+  // Other apps' and the phone's own schemes open nothing, and the warning names the scheme only.
+  for (const address of [
+    'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+    'market://details?id=com.example.game',
+    'content://com.example.files/secret.txt',
+  ]) {
+    const scheme = `${address.split(':')[0]}:`;
+    await tapLink(page, address, `Open ${scheme}`);
+    await eventually(
+      () => warnings.some(text => text.includes(`"${scheme}"`)),
+      `the refusal of ${scheme}`,
+    );
+    assert.ok(!warnings.some(text => text.includes(address)), 'the address is not logged');
+    assert.equal(await page.getByTestId('open-outside').count(), 0);
+    await portalAt(page, wrapperPath);
+  }
+});

@@ -1,12 +1,22 @@
 /**
- * The browser for the e2e tests: the system's Chromium (CHROMIUM_PATH, or `chromium` /
- * `chromium-browser` on PATH), never a downloaded one. Playwright adds --no-sandbox itself.
+ * The browser for the e2e tests, the benchmarks and the screenshots: the system's Chromium
+ * (CHROMIUM_PATH, or `chromium` / `chromium-browser` on PATH), never a downloaded one. Playwright
+ * adds --no-sandbox itself.
  */
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 const candidates = ['chromium', 'chromium-browser'];
+
+/** What every launch adds: no GPU, and none of Chromium's own traffic or first-run pages. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 function isExecutable(file: string): boolean {
   try {
@@ -38,23 +48,10 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
+/** Chromium outside the test runner (benchmarks, screenshots); the tests' is in playwright.config.ts. */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...extraArgs,
-    ],
+    args: [...chromiumArgs, ...extraArgs],
   });
-}
-
-/** Screenshots go to build/e2e, which is never tracked. */
-export function screenshotPath(name: string): string {
-  const dir = path.resolve(__dirname, '..', '..', 'build', 'e2e');
-  mkdirSync(dir, { recursive: true });
-  return path.join(dir, `${name}.png`);
 }

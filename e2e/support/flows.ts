@@ -1,111 +1,18 @@
 /**
- * The harness of the flow tests (e2e/flows/): one preview (district emulator and Chromium) per
- * file, a fresh device (a new browser context: empty cookies and localStorage) per device a test
- * uses, and the questions the flows ask of the device and of the emulated portals.
+ * The questions the browser tests ask of a device (the portal frame, what the app stored, its
+ * cookies) and of the emulator (what the portals received, the requests it saw), and the steps
+ * several flows share.
  */
-import assert from 'node:assert/strict';
-import { after, afterEach, before, type TestContext } from 'node:test';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import type { PortalRecord } from '../../emulator/server';
-import { screenshotPath } from './browser';
-import { answeredPermission } from './panel';
+import type { BrowserContext, Frame, Page } from '@playwright/test';
+import type { EmulatorHandle, PortalRecord } from '../../emulator/server';
 import { portalFrame, portalFrameSelector, signIn } from './portal';
-import { startPreview, type Preview } from './preview';
 import { eventually } from './eventually';
 
 export { eventually };
 
-export const FLOW_TIMEOUT = { timeout: 120_000 };
-
-/** Starts one preview for the test file and puts the emulator back as it started after each test. */
-export function previewForFile(): () => Preview {
-  let preview: Preview | undefined;
-  before(async () => {
-    preview = await startPreview();
-  });
-  afterEach(() => {
-    preview?.emulator.resetKnobs();
-    preview?.emulator.clearRequests();
-    preview?.emulator.resetPortals();
-  });
-  after(async () => {
-    await preview?.close();
-  });
-  return () => {
-    if (!preview) {
-      throw new Error('The preview has not started');
-    }
-    return preview;
-  };
-}
-
-export type Device = { page: Page; context: BrowserContext; errors: Error[] };
-
-export type DeviceOptions = {
-  /** The preview's address after its origin ("/?edition=parent"). */
-  path?: string;
-  /** Playwright's clock, installed before the app's first script runs. */
-  clock?: boolean;
-  /** Values in the preview page's localStorage before the app's first script runs. */
-  storage?: Record<string, string>;
-};
-
-/**
- * Runs `body` with fresh devices: `open()` gives a new browser context on the preview's search
- * screen. A failure leaves a screenshot of every device in build/e2e; an uncaught page error
- * fails the test.
- */
-export async function withDevices(
-  t: TestContext,
-  preview: Preview,
-  body: (open: (options?: DeviceOptions) => Promise<Device>) => Promise<void>,
-): Promise<void> {
-  const devices: Device[] = [];
-  const open = async ({ path = '/', clock = false, storage = {} }: DeviceOptions = {}) => {
-    const context = await preview.browser.newContext({ viewport: { width: 480, height: 960 } });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', error => errors.push(error));
-    // The phone has answered the notification permission already: its dialog stays away.
-    await page.addInitScript({ content: answeredPermission('granted') });
-    await page.addInitScript(entries => {
-      if (window.self === window.top) {
-        for (const [key, value] of Object.entries(entries)) {
-          window.localStorage.setItem(key, value);
-        }
-      }
-    }, storage);
-    if (clock) {
-      await page.clock.install();
-    }
-    devices.push({ page, context, errors });
-    await page.goto(`${preview.emulator.url}${path}`);
-    await page.getByRole('button', { name: 'Search District' }).waitFor();
-    return { page, context, errors };
-  };
-  try {
-    await body(open);
-    for (const device of devices) {
-      assert.deepEqual(device.errors, []);
-    }
-  } catch (error) {
-    const name = `flow-${t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
-    for (const [index, device] of devices.entries()) {
-      await device.page
-        .screenshot({ path: screenshotPath(`${name}-${index + 1}`) })
-        .catch(() => undefined);
-    }
-    throw error;
-  } finally {
-    for (const device of devices) {
-      await device.context.close().catch(() => undefined);
-    }
-  }
-}
-
 /** What one district's portal received of one kind, oldest first. */
-export function recordsOf(preview: Preview, slug: string, kind: string): PortalRecord[] {
-  return preview.emulator.portalRecords(slug).filter(record => record.kind === kind);
+export function recordsOf(emulator: EmulatorHandle, slug: string, kind: string): PortalRecord[] {
+  return emulator.portalRecords(slug).filter(record => record.kind === kind);
 }
 
 export const pathOf = (url: string) => new URL(url).pathname;
@@ -160,8 +67,8 @@ export async function cookieNames(context: BrowserContext, url: string): Promise
 }
 
 /** The request targets the emulator saw that start with the text, in order. */
-export const requestsTo = (preview: Preview, start: string) =>
-  preview.emulator.requests().filter(target => target.startsWith(start));
+export const requestsTo = (emulator: EmulatorHandle, start: string) =>
+  emulator.requests().filter(target => target.startsWith(start));
 
 /** Signs in to the linked district offered by the wrapper, optionally changing what it sends. */
 export async function signInToLinkedDistrict(page: Page, withoutId = false): Promise<void> {

@@ -1,8 +1,7 @@
 /** The device panel beside the phone, and the phone's tray, badge and buttons, as a test uses them. */
-import type { Page } from 'playwright-core';
-import { eventually } from './eventually';
-
-export { eventually };
+import type { Page } from '@playwright/test';
+/** The phone alone. */
+export const phoneViewport = { width: 480, height: 960 };
 
 /** Wide enough for the phone and the panel side by side. */
 export const wideViewport = { width: 1280, height: 960 };

@@ -1,5 +1,5 @@
 /** The portal in the preview: its frame, the emulated portal's pages, and the steps to reach them. */
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Page } from '@playwright/test';
 
 export const portalFrameSelector = '[data-testid="portal-webview-frame"]';
 
