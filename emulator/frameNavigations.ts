@@ -27,6 +27,15 @@ export type FrameEvent =
 
 /** The placeholder in each page's hook tag that becomes the page's token. */
 export const hookTokenPlaceholder = '{{quorvin-hook-token}}';
+/**
+ * The placeholder in each page's hook tag that becomes the address of the web view's script for
+ * the page's beginning (its `injectedJavaScriptBeforeContentLoaded`), which the hook then puts
+ * into the page's head ahead of the page's own scripts; empty when there is none.
+ */
+export const hookBeforePlaceholder = '{{quorvin-hook-before}}';
+
+/** How long a marked page waits for the web view's script for its beginning to be registered. */
+const BEFORE_WAIT_MS = 1000;
 
 const HOP_COOKIE = /^qhop_([a-z0-9]{1,24})$/;
 const MAX_BUFFERED = 50;
@@ -35,7 +44,7 @@ const MAX_VIEWS = 100;
 /** How long a redirect waits for the web view's answer before it goes out all the same. */
 export const ANSWER_WAIT_MS = 2000;
 
-type Hop = { view: string; seq: string };
+type Hop = { view: string; seq: string; before: number };
 type Stream = { reply: FastifyReply; heartbeat: NodeJS.Timeout };
 
 function cookiesOf(header: string | undefined): [string, string][] {
@@ -71,6 +80,9 @@ export class FrameNavigations {
   private readonly buffered = new Map<string, FrameEvent[]>();
   /** Redirects waiting for the web view's answer, by "view seq". */
   private readonly waiting = new Map<string, (allow: boolean) => void>();
+  /** Each web view's script for a page's beginning, with its version. */
+  private readonly befores = new Map<string, { version: number; script: string }>();
+  private readonly beforeWaiters = new Map<string, (() => void)[]>();
 
   /** The marked navigation this request is, if any: a frame navigation to the cookie's address. */
   hopOf(request: FastifyRequest): Hop | undefined {
@@ -87,19 +99,21 @@ export class FrameNavigations {
       return undefined;
     }
     for (const [name, value] of cookiesOf(headers.cookie)) {
+      // "seq~before~address": the navigation's number, the version of the web view's script for
+      // a page's beginning it expects (0 for none), the address.
       const view = HOP_COOKIE.exec(name)?.[1];
-      const separator = value.indexOf('~');
-      if (!view || separator < 1) {
+      const mark = /^([^~]+)~(\d+)~(.*)$/.exec(value);
+      if (!view || !mark) {
         continue;
       }
       let address: string;
       try {
-        address = decodeURIComponent(value.slice(separator + 1));
+        address = decodeURIComponent(mark[3]);
       } catch {
         continue;
       }
       if (sameAddress(address, addressOf(request))) {
-        const hop = { view, seq: value.slice(0, separator) };
+        const hop = { view, seq: mark[1], before: Number(mark[2]) };
         this.hops.set(request, hop);
         return hop;
       }
@@ -127,11 +141,16 @@ export class FrameNavigations {
       // so each page the frame shows was answered, and reported, for this web view.
       reply.header('cache-control', 'no-store');
     }
-    const body =
-      token && typeof payload === 'string'
-        ? payload.split(hookTokenPlaceholder).join(token)
-        : payload;
     const hop = this.hopOf(request);
+    let body = payload;
+    if (token && typeof payload === 'string') {
+      const before = hop && hop.before > 0 ? await this.beforeScriptAddress(hop) : '';
+      body = payload
+        .split(hookTokenPlaceholder)
+        .join(token)
+        .split(hookBeforePlaceholder)
+        .join(before);
+    }
     if (!hop) {
       return body;
     }
@@ -157,6 +176,25 @@ export class FrameNavigations {
     reply.header('set-cookie', `qhop_${hop.view}=; Path=/; Max-Age=0; SameSite=Lax`);
     this.emit(hop.view, { type: 'page', seq: hop.seq, status, token });
     return body;
+  }
+
+  /** The address of the web view's script for a page's beginning, once the version is there. */
+  private async beforeScriptAddress({ view, before }: Hop): Promise<string> {
+    if ((this.befores.get(view)?.version ?? 0) < before) {
+      await new Promise<void>(resolve => {
+        const timer = setTimeout(resolve, BEFORE_WAIT_MS);
+        const waiters = this.beforeWaiters.get(view) ?? [];
+        waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+        this.beforeWaiters.set(view, waiters);
+      });
+    }
+    const registered = this.befores.get(view);
+    return registered && registered.script !== ''
+      ? `/_emulator/frames/${view}/before.js?v=${registered.version}`
+      : '';
   }
 
   /** The web view's answer to a redirect; true (go ahead) when none comes in time. */
@@ -221,6 +259,50 @@ export class FrameNavigations {
         const settle = this.waiting.get(`${request.params.view} ${String(answer.seq)}`);
         settle?.(answer.allow === true);
         return reply.code(settle ? 204 : 404).send();
+      },
+    );
+
+    // The web view's script for each page's beginning, registered as it changes (plain text, a
+    // simple request), and served to the pages the web view loads.
+    app.post<{ Params: { view: string }; Body: unknown }>(
+      '/_emulator/frames/:view/before',
+      async (request, reply) => {
+        let sent: { version?: unknown; script?: unknown } = {};
+        try {
+          sent = typeof request.body === 'string' ? JSON.parse(request.body) : {};
+        } catch {
+          // Not a registration.
+        }
+        const { view } = request.params;
+        const version = sent.version;
+        if (!/^[a-z0-9]{1,24}$/.test(view) || typeof version !== 'number') {
+          return reply.code(400).send();
+        }
+        if ((this.befores.get(view)?.version ?? 0) < version) {
+          if (!this.befores.has(view) && this.befores.size >= MAX_VIEWS) {
+            this.befores.delete(this.befores.keys().next().value as string);
+          }
+          this.befores.set(view, {
+            version,
+            script: typeof sent.script === 'string' ? sent.script : '',
+          });
+        }
+        for (const wake of this.beforeWaiters.get(view)?.splice(0) ?? []) {
+          wake();
+        }
+        return reply.code(204).send();
+      },
+    );
+    app.get<{ Params: { view: string } }>(
+      '/_emulator/frames/:view/before.js',
+      async (request, reply) => {
+        if (request.headers['sec-fetch-dest'] !== 'script') {
+          return reply.code(400).type('text/plain; charset=utf-8').send('Not a script request');
+        }
+        return reply
+          .type('application/javascript; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send(this.befores.get(request.params.view)?.script ?? '');
       },
     );
 

@@ -20,8 +20,8 @@ const frameNavigation = (cookie?: string) => ({
   ...(cookie ? { cookie } : {}),
 });
 
-const mark = (view: string, seq: string, address: string) =>
-  `qhop_${view}=${seq}~${encodeURIComponent(address)}`;
+const mark = (view: string, seq: string, address: string, before = 0) =>
+  `qhop_${view}=${seq}~${before}~${encodeURIComponent(address)}`;
 
 type Reply = { status: number; headers: http.IncomingHttpHeaders; body: string };
 
@@ -134,6 +134,27 @@ describe('a frame navigation the preview web view marked', () => {
     await expect(get(address, frameNavigation(mark(view, 'a2', address)))).rejects.toThrow();
     expect(await stream.next()).toEqual({ type: 'failed', seq: 'a2' });
     stream.close();
+  });
+});
+
+describe("a web view's script for each page's beginning", () => {
+  it('goes into the head of the pages that web view loads, once registered, and of no other', async () => {
+    const address = `${emulator.portalUrl}/districts/st-paul/mobile/hybridAppUtil.jsp?r=0.5`;
+    const register = fetch(`${emulator.portalUrl}/_emulator/frames/v8/before`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ version: 1, script: 'window.patched = true;' }),
+    });
+    // The page waits for the version its mark names.
+    const page = (await get(address, frameNavigation(mark('v8', 'a1', address, 1)))).body;
+    await register;
+
+    const before = /data-before="([^"]*)"/.exec(page)?.[1];
+    expect(before).toBe('/_emulator/frames/v8/before.js?v=1');
+    const script = await get(`${emulator.portalUrl}${before}`, { 'sec-fetch-dest': 'script' });
+    expect(script.body).toBe('window.patched = true;');
+    const other = (await get(address, frameNavigation(mark('v9', 'a1', address)))).body;
+    expect(/data-before="([^"]*)"/.exec(other)?.[1]).toBe('');
   });
 });
 

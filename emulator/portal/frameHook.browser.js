@@ -22,8 +22,10 @@
   var appOrigin = '__QUORVIN_APP_ORIGIN__';
   var tag = document.currentScript;
   var token = tag ? tag.getAttribute('data-token') : null;
+  var before = tag ? tag.getAttribute('data-before') : null;
   if (tag) {
     tag.removeAttribute('data-token');
+    tag.removeAttribute('data-before');
   }
   if (window.top === window) {
     return;
@@ -34,6 +36,8 @@
   // The web view's id, from the iframe's name, so that even the first navigation can be marked.
   var named = /^quorvin-([a-z0-9]+)$/.exec(main ? window.name || '' : '');
   var view = named ? named[1] : null;
+  /** The version of the web view's script for a page's beginning, which marks name. */
+  var beforeVersion = 0;
   var nextId = 1;
   var send = function (message) {
     port.postMessage(message);
@@ -86,7 +90,15 @@
     }
     var seq = 'p' + Math.random().toString(36).slice(2, 10);
     document.cookie =
-      'qhop_' + view + '=' + seq + '~' + encodeURIComponent(url) + '; path=/; SameSite=Lax';
+      'qhop_' +
+      view +
+      '=' +
+      seq +
+      '~' +
+      beforeVersion +
+      '~' +
+      encodeURIComponent(url) +
+      '; path=/; SameSite=Lax';
     return seq;
   }
 
@@ -278,6 +290,7 @@
     var message = event.data || {};
     if (message.t === 'hello') {
       view = message.view;
+      beforeVersion = message.before || 0;
     } else if (message.t === 'go') {
       var asked = pending[message.id];
       delete pending[message.id];
@@ -305,8 +318,15 @@
       url: location.href,
       token: token,
       status: entry ? entry.responseStatus || 0 : 0,
+      ranBefore: Boolean(main && before),
     },
     appOrigin,
     [channel.port2],
   );
+
+  // The web view's script for the page's beginning, from the emulator, ahead of the page's own
+  // scripts: the parser runs it as soon as this one ends.
+  if (main && before) {
+    document.write('<script src="' + before.replace(/"/g, '') + '"></' + 'script>');
+  }
 })();

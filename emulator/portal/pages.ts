@@ -4,10 +4,10 @@
  * `json()`, which escape them for where they go.
  */
 import type { FixtureDistrict } from '../fixtures';
-import { hookTokenPlaceholder } from '../frameNavigations';
+import { hookBeforePlaceholder, hookTokenPlaceholder } from '../frameNavigations';
 
 /** The hook script's tag, first in every page's head; the emulator fills in the page's token. */
-export const hookTag = `<script src="/_emulator/frame-hook.js" data-token="${hookTokenPlaceholder}"></script>`;
+export const hookTag = `<script src="/_emulator/frame-hook.js" data-token="${hookTokenPlaceholder}" data-before="${hookBeforePlaceholder}"></script>`;
 
 export type PageContext = {
   district: FixtureDistrict;

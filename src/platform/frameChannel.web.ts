@@ -13,6 +13,8 @@ export type FrameHello = {
   token: string | null;
   /** The page's HTTP status as the page read it (0 when unknown). */
   status: number;
+  /** The page has run the web view's script for its beginning already (from the emulator). */
+  ranBefore: boolean;
 };
 
 export type FramePlace = 'main' | 'inner';
@@ -38,6 +40,7 @@ function readHello(data: unknown): FrameHello | undefined {
     url: record.url,
     token: typeof record.token === 'string' ? record.token : null,
     status: typeof record.status === 'number' ? record.status : 0,
+    ranBefore: record.ranBefore === true,
   };
 }
 

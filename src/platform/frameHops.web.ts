@@ -23,6 +23,9 @@ export function newViewId(): string {
 export class FrameHops {
   private events: EventSource | undefined;
   private seqs = 0;
+  /** The web view's script for a page's beginning, and how often it changed. */
+  private before: string | undefined = undefined;
+  private beforeVersion = 0;
 
   constructor(
     readonly view: string,
@@ -40,26 +43,50 @@ export class FrameHops {
     }
   }
 
+  /** The version of the script for a page's beginning that marked navigations expect. */
+  get beforeScriptVersion(): number {
+    return this.beforeVersion;
+  }
+
+  /**
+   * The web view's script for each page's beginning (`injectedJavaScriptBeforeContentLoaded`):
+   * registered with the emulator as it changes, which puts it into the head of each page this
+   * web view loads, ahead of the page's own scripts.
+   */
+  setBeforeScript(script: string | undefined): void {
+    if (script === this.before || !this.portalOrigin) {
+      return;
+    }
+    this.before = script;
+    this.beforeVersion += 1;
+    this.post('before', { version: this.beforeVersion, script: script ?? '' });
+  }
+
   /** Marks the next navigation of the frame, to this address; returns its sequence number. */
   mark(url: string): string {
     this.seqs += 1;
     const seq = `a${this.seqs}`;
-    document.cookie = `qhop_${this.view}=${seq}~${encodeURIComponent(url)}; path=/; SameSite=Lax`;
+    const value = `${seq}~${this.beforeVersion}~${encodeURIComponent(url)}`;
+    document.cookie = `qhop_${this.view}=${value}; path=/; SameSite=Lax`;
     return seq;
   }
 
   /** Whether the redirect the emulator holds (by its navigation's `seq`) may go on. */
   answer(seq: string, allow: boolean): void {
+    this.post('answers', { seq, allow });
+  }
+
+  private post(path: string, body: object): void {
     if (!this.portalOrigin) {
       return;
     }
-    // Plain text keeps it a simple request: no preflight before the answer.
-    fetch(`${this.portalOrigin}/_emulator/frames/${this.view}/answers`, {
+    // Plain text keeps it a simple request: no preflight.
+    fetch(`${this.portalOrigin}/_emulator/frames/${this.view}/${path}`, {
       method: 'POST',
       mode: 'no-cors',
       keepalive: true,
       headers: { 'content-type': 'text/plain' },
-      body: JSON.stringify({ seq, allow }),
+      body: JSON.stringify(body),
     }).catch(() => {});
   }
 

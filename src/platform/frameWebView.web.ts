@@ -87,6 +87,7 @@ export class FrameWebView {
 
   setProps(props: Props): void {
     this.props = props;
+    this.hops.setBeforeScript(props.injectedJavaScriptBeforeContentLoaded);
   }
 
   dispose(): void {
@@ -207,7 +208,7 @@ export class FrameWebView {
     const page: Page = { url: hello.url, origin, title: '', port, loaded: false, gone: false };
     this.page = page;
     port.onmessage = event => this.fromPage(page, readFromPage(event.data));
-    port.postMessage({ t: 'hello', view: this.id });
+    port.postMessage({ t: 'hello', view: this.id, before: this.hops.beforeScriptVersion });
     this.emit('onLoadStart', this.props.onLoadStart, { url: page.url });
     if (status >= 400) {
       const description = reasonOf(status);
@@ -217,8 +218,9 @@ export class FrameWebView {
         description,
       });
     }
+    // A page the web view did not mark gets the script now, a moment after its own have begun.
     const before = this.props.injectedJavaScriptBeforeContentLoaded;
-    if (before) {
+    if (before && !hello.ranBefore) {
       this.send(page, { t: 'run', script: before });
     }
     for (const message of early) {
