@@ -78,8 +78,15 @@ export class FrameNavigations {
   private readonly hops = new WeakMap<FastifyRequest, Hop>();
   private readonly streams = new Map<string, Stream>();
   private readonly buffered = new Map<string, FrameEvent[]>();
-  /** Redirects waiting for the web view's answer, by "view seq". */
-  private readonly waiting = new Map<string, (allow: boolean) => void>();
+  /**
+   * Redirects waiting for the web view's answer, by "view seq", with the cookies the redirect
+   * sets: the answer's reply sets them too, so the browser keeps them even when the frame's
+   * navigation ends meanwhile (a phone's web view has stored them before it asks).
+   */
+  private readonly waiting = new Map<
+    string,
+    { settle: (allow: boolean) => void; cookies: string[] }
+  >();
   /** Each web view's script for a page's beginning, with its version. */
   private readonly befores = new Map<string, { version: number; script: string }>();
   private readonly beforeWaiters = new Map<string, (() => void)[]>();
@@ -164,7 +171,9 @@ export class FrameNavigations {
         // Reported as sent.
       }
       this.emit(hop.view, { type: 'redirect', seq: hop.seq, status, location: next });
-      if (await this.answer(hop)) {
+      const setCookie = reply.getHeader('set-cookie');
+      const cookies = Array.isArray(setCookie) ? setCookie : setCookie ? [String(setCookie)] : [];
+      if (await this.answer(hop, cookies)) {
         return body;
       }
       reply.code(204);
@@ -198,18 +207,18 @@ export class FrameNavigations {
   }
 
   /** The web view's answer to a redirect; true (go ahead) when none comes in time. */
-  private answer({ view, seq }: Hop): Promise<boolean> {
+  private answer({ view, seq }: Hop, cookies: string[]): Promise<boolean> {
     return new Promise(resolve => {
       const key = `${view} ${seq}`;
       const timer = setTimeout(() => settle(true), ANSWER_WAIT_MS);
       const settle = (allow: boolean) => {
         clearTimeout(timer);
-        if (this.waiting.get(key) === settle) {
+        if (this.waiting.get(key)?.settle === settle) {
           this.waiting.delete(key);
         }
         resolve(allow);
       };
-      this.waiting.set(key, settle);
+      this.waiting.set(key, { settle, cookies });
     });
   }
 
@@ -256,9 +265,15 @@ export class FrameNavigations {
         } catch {
           // Not an answer.
         }
-        const settle = this.waiting.get(`${request.params.view} ${String(answer.seq)}`);
-        settle?.(answer.allow === true);
-        return reply.code(settle ? 204 : 404).send();
+        const waiting = this.waiting.get(`${request.params.view} ${String(answer.seq)}`);
+        if (!waiting) {
+          return reply.code(404).send();
+        }
+        for (const cookie of waiting.cookies) {
+          reply.header('set-cookie', cookie);
+        }
+        waiting.settle(answer.allow === true);
+        return reply.code(204).send();
       },
     );
 
@@ -333,7 +348,7 @@ export class FrameNavigations {
       this.close(view);
     }
     this.buffered.clear();
-    for (const settle of [...this.waiting.values()]) {
+    for (const { settle } of [...this.waiting.values()]) {
       settle(true);
     }
   }

@@ -107,6 +107,23 @@ describe('a frame navigation the preview web view marked', () => {
     stream.close();
   });
 
+  it("sets the cookies of a held redirect with the answer's reply too", async () => {
+    const view = 'v6';
+    const address = `${emulator.portalUrl}/districts/lincoln/logoff.jsp`;
+    const stream = await openStream(view);
+    const replied = get(address, frameNavigation(mark(view, 'a3', address)));
+    await stream.next();
+
+    const answer = await fetch(`${emulator.portalUrl}/_emulator/frames/${view}/answers`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ seq: 'a3', allow: true }),
+    });
+    expect(answer.headers.getSetCookie()).toContainEqual(expect.stringMatching(/^JSESSIONID=;/));
+    expect((await replied).status).toBe(302);
+    stream.close();
+  });
+
   it('reports the page it answered with, and the token the page carries', async () => {
     const view = 'v2';
     const stream = await openStream(view);

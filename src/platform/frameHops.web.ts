@@ -80,10 +80,12 @@ export class FrameHops {
     if (!this.portalOrigin) {
       return;
     }
-    // Plain text keeps it a simple request: no preflight.
+    // Plain text keeps it a simple request: no preflight. With the credentials, the cookies a held
+    // redirect sets are kept from the reply to its answer too.
     fetch(`${this.portalOrigin}/_emulator/frames/${this.view}/${path}`, {
       method: 'POST',
       mode: 'no-cors',
+      credentials: 'include',
       keepalive: true,
       headers: { 'content-type': 'text/plain' },
       body: JSON.stringify(body),
