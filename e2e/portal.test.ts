@@ -20,6 +20,7 @@ import {
   portalSignIn,
   portalWrapper,
   signIn,
+  consoleWarnings,
 } from './support/portal';
 
 /** The first record of the kind the portal received, once there is one. */
@@ -185,12 +186,7 @@ test('hostile device values reach the portal exactly as the device has them', as
 });
 
 test('a message from a foreign frame inside the portal is ignored', async ({ page, emulator }) => {
-  const warnings: string[] = [];
-  page.on('console', message => {
-    if (message.type() === 'warning') {
-      warnings.push(message.text());
-    }
-  });
+  const warnings = consoleWarnings(page);
   await enterDistrict(page, 'p:abcdef');
   await signIn(page);
 

@@ -8,7 +8,13 @@
 import assert from 'node:assert/strict';
 import { test } from '../support/fixtures';
 import type { Frame, Page } from '@playwright/test';
-import { enterDistrict, openedOutside, portalFrame, signIn } from '../support/portal';
+import {
+  enterDistrict,
+  openedOutside,
+  portalFrame,
+  signIn,
+  consoleWarnings,
+} from '../support/portal';
 import { eventually, portalAt, portalDocument, stored } from '../support/flows';
 
 const wrapperPath = '/districts/lincoln/nav-wrapper';
@@ -50,12 +56,7 @@ test('hostile pages: a foreign frame posting messages, new windows, look-alike h
   const foreign = `http://localhost:${new URL(origin).port}`;
   const opened: string[] = [];
   context.on('page', other => opened.push(other.url()));
-  const warnings: string[] = [];
-  page.on('console', message => {
-    if (message.type() === 'warning') {
-      warnings.push(message.text());
-    }
-  });
+  const warnings = consoleWarnings(page);
   await enterDistrict(page, 'p:abcdef');
   await signIn(page);
   const linksBefore = await stored(page, 'districtMap');

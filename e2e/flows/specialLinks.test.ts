@@ -7,22 +7,11 @@
 import assert from 'node:assert/strict';
 import { test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { enterDistrict, openedOutside, portalFrame, signIn } from '../support/portal';
+import { enterDistrict, openedOutsideAs, portalFrame, signIn } from '../support/portal';
 import { eventually, portalAt, recordsOf } from '../support/flows';
 
 const wrapperLink = (page: Page, name: string) =>
   portalFrame(page).getByRole('link', { name, exact: true });
-
-/** What the device frame's sheet says opened outside the app; the sheet is closed again. */
-async function openedOutsideAs(page: Page): Promise<{ title: string; url: string }> {
-  const sheet = page.getByTestId('open-outside');
-  await sheet.waitFor();
-  const url = (await openedOutside(page).textContent()) ?? '';
-  const title = (await sheet.getByText(/^Opens in /).textContent()) ?? '';
-  await sheet.getByRole('button', { name: 'Close' }).click();
-  await sheet.waitFor({ state: 'detached' });
-  return { title, url };
-}
 
 test('special links: one-time links, documents, the secondary web view, the browser, change district', async ({
   openDevice,

@@ -8,7 +8,13 @@
 import assert from 'node:assert/strict';
 import { test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { enterDistrict, openedOutside, portalFrame, signIn } from '../support/portal';
+import {
+  enterDistrict,
+  openedOutsideAs,
+  portalFrame,
+  signIn,
+  consoleWarnings,
+} from '../support/portal';
 import { eventually, portalAt, portalDocument, recordsOf } from '../support/flows';
 
 const wrapperPath = '/districts/lincoln/nav-wrapper';
@@ -29,28 +35,12 @@ async function tapLink(page: Page, href: string, name: string): Promise<void> {
   await portalFrame(page).getByText(name, { exact: true }).click();
 }
 
-/** Where the device frame says the address went; the sheet is closed again. */
-async function openedOutsideAs(page: Page): Promise<{ title: string; url: string }> {
-  const sheet = page.getByTestId('open-outside');
-  await sheet.waitFor();
-  const url = (await openedOutside(page).textContent()) ?? '';
-  const title = (await sheet.getByText(/^Opens in /).textContent()) ?? '';
-  await sheet.getByRole('button', { name: 'Close' }).click();
-  await sheet.waitFor({ state: 'detached' });
-  return { title, url };
-}
-
 test("trust boundaries: special links only from the districts, and the opener's schemes", async ({
   openDevice,
   emulator,
 }) => {
   const { page } = await openDevice();
-  const warnings: string[] = [];
-  page.on('console', message => {
-    if (message.type() === 'warning') {
-      warnings.push(message.text());
-    }
-  });
+  const warnings = consoleWarnings(page);
   await enterDistrict(page, 'p:abcdef');
   await signIn(page);
 

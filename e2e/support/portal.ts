@@ -48,3 +48,25 @@ export async function signIn(page: Page, user = 'pat'): Promise<void> {
 
 /** The sheet of the device frame that shows an address opened outside the app. */
 export const openedOutside = (page: Page) => page.getByTestId('open-outside-url');
+
+/** Where the device frame says an address opened outside went; the sheet is closed again. */
+export async function openedOutsideAs(page: Page): Promise<{ title: string; url: string }> {
+  const sheet = page.getByTestId('open-outside');
+  await sheet.waitFor();
+  const url = (await openedOutside(page).textContent()) ?? '';
+  const title = (await sheet.getByText(/^Opens in /).textContent()) ?? '';
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  return { title, url };
+}
+
+/** The warnings the page writes to its console from now on, as they come. */
+export function consoleWarnings(page: Page): string[] {
+  const warnings: string[] = [];
+  page.on('console', message => {
+    if (message.type() === 'warning') {
+      warnings.push(message.text());
+    }
+  });
+  return warnings;
+}
