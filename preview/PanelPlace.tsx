@@ -14,13 +14,17 @@ const PANEL_DELAY_MS = 300;
 
 type Props = { wide: boolean; height: number };
 
-export function PanelPlace({ wide, height }: Props): React.JSX.Element {
+export function PanelPlace({ wide, height }: Props): React.JSX.Element | null {
   const [Panel, setPanel] = useState<React.ComponentType | null>(null);
   const [wanted, setWanted] = useState(false);
+  // Below the phone nothing moves when the place comes: it comes after the first screen.
+  const [placed, setPlaced] = useState(wide);
   const placeRef = useRef<View>(null);
 
+  useEffect(() => (placed ? undefined : whenPageIdle(() => setPlaced(true))), [placed]);
+
   useEffect(() => {
-    if (wanted) {
+    if (wanted || !placed) {
       return;
     }
     if (wide) {
@@ -41,7 +45,7 @@ export function PanelPlace({ wide, height }: Props): React.JSX.Element {
     );
     observer.observe(place);
     return () => observer.disconnect();
-  }, [wide, wanted]);
+  }, [wide, wanted, placed]);
 
   useEffect(() => {
     if (!wanted) {
@@ -57,6 +61,9 @@ export function PanelPlace({ wide, height }: Props): React.JSX.Element {
     };
   }, [wanted]);
 
+  if (!placed && !wide) {
+    return null;
+  }
   return (
     <View ref={placeRef} style={wide ? [styles.beside, { height }] : styles.below}>
       {Panel ? (
