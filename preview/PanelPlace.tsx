@@ -1,6 +1,7 @@
 /**
- * The device panel's place, kept from the page's first drawing: beside the phone in a wide window,
- * below it in a narrow one. The panel's code comes later, so that it costs the first screen
+ * The device panel's place: beside the phone in a wide window, kept from the page's first drawing
+ * so that the phone never moves; below it in a narrow one, where it comes after the first screen.
+ * The panel's code comes later, so that it costs the first screen
  * nothing: in a wide window after the page's load and an idle moment, in a narrow one once its
  * place is scrolled into view (a narrow window nobody scrolls never runs it).
  */

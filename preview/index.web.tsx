@@ -1,8 +1,8 @@
 /**
  * The browser preview's entry: the app, registered under its native name, drawn inside a phone-sized
  * device frame whose buttons stand in for the phone's own (back, home), scaled to fit the window,
- * and the device panel beside it (or, in a narrow window, below it). The panel's place is kept from
- * the first drawing, so nothing moves when it comes. Its code is imported only after the phone's
+ * and the device panel beside it (or, in a narrow window, below it). Beside the phone the panel's
+ * place is kept from the first drawing, so nothing moves when it comes. Its code is imported only after the phone's
  * first screen (with the portal route's late scripts), so it costs the first screen nothing; in a
  * narrow window only once its place is scrolled into view.
  */
