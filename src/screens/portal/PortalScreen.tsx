@@ -24,7 +24,7 @@ import {
   closeModal,
   decideWebviewModalNavigation,
   onWebviewModalRendererGone,
-} from './specialLinks';
+} from './besideThePortal';
 import { mountPortalHost, unmountPortalHost } from './portalLifecycle';
 import { PortalHost } from './PortalHost';
 import { onPortalRendererGone } from './rendererRecovery';

@@ -13,7 +13,7 @@ import { escapeRegExp } from './allowList';
 import { startAfterDecision, type Observer, type Row } from './decision';
 import { beginsWith, hybridAppUtilPath, isLoginPageAt } from './pagePredicates';
 import { getUniqueLink } from './pageScripts';
-import { openDoc, openInWebviewModal } from './specialLinks';
+import { openDoc, openInWebviewModal } from './besideThePortal';
 
 /** Pages that take long to come up: a navigation to one asks for the busy overlay. */
 export const showLoadingIconUrls: readonly string[] = [

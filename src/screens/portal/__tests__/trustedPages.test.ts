@@ -9,7 +9,7 @@ import { overrideConfig } from '../../../config';
 import { mainState } from '../../../state/MainState';
 import { onMessage } from '../bridge';
 import { onShouldStartLoadWithRequest, recentDecisions } from '../navigationPolicy';
-import { decideWebviewModalNavigation } from '../specialLinks';
+import { decideWebviewModalNavigation } from '../besideThePortal';
 import type { PortalHost } from '../PortalHost';
 import {
   envelope,

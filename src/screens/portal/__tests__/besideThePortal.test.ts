@@ -4,7 +4,7 @@ import { activities, Activity, clearActivities } from '../../../lib/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { onShouldStartLoadWithRequest } from '../navigationPolicy';
-import { closeModal, decideWebviewModalNavigation } from '../specialLinks';
+import { closeModal, decideWebviewModalNavigation } from '../besideThePortal';
 import type { PortalHost } from '../PortalHost';
 import { newHost, recordingWebViewHandle } from './portalHarness';
 

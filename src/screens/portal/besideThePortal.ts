@@ -1,5 +1,5 @@
 /**
- * What the portal's special links open beside the portal: the document viewer and the secondary web
+ * What opens beside the portal: the document viewer and the secondary web
  * view, with the secondary web view's own navigation decision and its closing.
  */
 import { alerts, crashReports, log, type WebViewNavigationRequest } from '../../platform';
