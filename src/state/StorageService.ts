@@ -9,6 +9,7 @@ import { cookieJar, docViewer, log, storage, webViewCache } from '../platform';
 import { Activity, addActivity } from '../lib/Activity';
 import { AppVersion } from '../lib/AppVersion';
 import { startInBackground } from '../lib/startInBackground';
+import { withinTime } from '../lib/withinTime';
 import { isRecord, toDistrictRecord, type District } from './District';
 import { DistrictMap } from './DistrictMap';
 
@@ -80,12 +81,12 @@ function readEntries(value: unknown): DistrictMapEntry[] | undefined {
 
 async function clearWhatWebViewsKept(): Promise<void> {
   try {
-    await webViewCache.clearCache();
+    await withinTime("Clearing the web views' cache", () => webViewCache.clearCache());
   } catch (error) {
     log.warn("Failed to clear the web views' cache", error);
   }
   try {
-    await docViewer.deleteDownloads();
+    await withinTime('Deleting the downloaded documents', () => docViewer.deleteDownloads());
   } catch (error) {
     log.warn('Failed to delete the downloaded documents', error);
   }
@@ -150,12 +151,13 @@ export const StorageService = {
    * Phones and tablets are shared in families and classes, and the next user must find nothing of
    * this one's. `url` is the district whose sign-out asks. A failure to clear the cookies goes to
    * the caller once the rest has been tried; the cache and the documents are only logged, and are
-   * cleared again at the next sign-out.
+   * cleared again at the next sign-out. Each step has a bounded time (`withinTime`), so neither a
+   * sign-out nor a start that clears the cookies waits for good.
    */
   async clearCookies(url: string): Promise<void> {
     addActivity(Activity.ClearAllCookies);
     try {
-      await cookieJar.clearCookies(url);
+      await withinTime("Clearing a district's cookies", () => cookieJar.clearCookies(url));
     } finally {
       await clearWhatWebViewsKept();
     }

@@ -67,9 +67,11 @@ export class FakeWebViewCache {
   clears = 0;
   entries = 0;
   readonly failures = new Failures<'clearCache'>();
+  readonly holds = new Holds<'clearCache'>();
 
   readonly api = {
     clearCache: async () => {
+      await this.holds.wait('clearCache');
       this.failures.check('clearCache');
       this.clears++;
       this.entries = 0;
@@ -80,5 +82,6 @@ export class FakeWebViewCache {
     this.clears = 0;
     this.entries = 0;
     this.failures.reset();
+    this.holds.releaseAll();
   }
 }

@@ -107,6 +107,7 @@ export class FakeDocViewer {
   readonly viewed: string[] = [];
   readonly downloads: string[] = [];
   readonly failures = new Failures<'viewURL' | 'deleteDownloads'>();
+  readonly holds = new Holds<'deleteDownloads'>();
 
   readonly api = {
     viewURL: async (url: string) => {
@@ -115,6 +116,7 @@ export class FakeDocViewer {
       this.downloads.push(url);
     },
     deleteDownloads: async () => {
+      await this.holds.wait('deleteDownloads');
       this.failures.check('deleteDownloads');
       this.downloads.length = 0;
     },
@@ -124,6 +126,7 @@ export class FakeDocViewer {
     this.viewed.length = 0;
     this.downloads.length = 0;
     this.failures.reset();
+    this.holds.releaseAll();
   }
 }
 

@@ -216,6 +216,31 @@ describe('the start sequence', () => {
   });
 
   it.each([
+    ["the web views' cache clearing", () => device.webViewCache.holds.hold('clearCache')],
+    ["the downloaded documents' deletion", () => device.docViewer.holds.hold('deleteDownloads')],
+  ])('opens the restored district when %s never answers, after 10 s', async (_step, hold) => {
+    jest.useFakeTimers();
+    try {
+      device.storage.seed({
+        lastRanVersion: '1.10.0',
+        homeDistrict: north,
+        clearSsoCookiesOnLogout: 'true',
+      });
+      hold();
+      const navigation = fakeNavigation();
+      const started = startSequence(navigation, new MainState());
+
+      await jest.advanceTimersByTimeAsync(10_000);
+      await started;
+
+      expect(navigation.shown).toBe('Webview');
+      expect(device.cookies.cleared).toEqual(['https://north.example.test/']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
     ['"false"', 'false'],
     ['missing', undefined],
   ])('keeps the cookies when the flag is %s, and stores "false"', async (_label, flag) => {

@@ -98,7 +98,8 @@ export class PortalHost {
         ? districts.map(district => district.district_baseurl ?? '')
         : [this.main.homeDistrict.district_baseurl ?? ''];
     for (const base of bases) {
-      await withinTime("Clearing a district's cookies", () => StorageService.clearCookies(base));
+      // Bounded inside (`StorageService.clearCookies`), as at every other caller.
+      await StorageService.clearCookies(base);
     }
   }
 
