@@ -89,7 +89,9 @@ export const NotificationsService = {
 
   async getFcmToken(): Promise<string> {
     try {
-      const token = await messaging.getToken();
+      // The stay-logged-in question and the device form wait for it; a token that never comes
+      // is no token, as a failed one is.
+      const token = await withinTime('Getting the push token', () => messaging.getToken());
       return typeof token === 'string' ? token : '';
     } catch (error) {
       log.error('Failed to get FCM token', error);

@@ -41,6 +41,16 @@ describe('the FCM token', () => {
     expect(device.log.errors).toEqual(['Failed to get FCM token Error: getToken failed']);
   });
 
+  it('becomes empty text after its bounded time when FCM never answers, so no question waits for it', async () => {
+    device.messaging.hold('getToken');
+    const token = NotificationsService.getFcmToken();
+    await jest.advanceTimersByTimeAsync(10_000);
+    await expect(token).resolves.toBe('');
+    expect(device.log.warnings).toEqual([
+      'Getting the push token did not complete within 10000 ms; going on without it',
+    ]);
+  });
+
   it('is deleted, and a failed deletion is only logged', async () => {
     await NotificationsService.deleteFcmToken();
     device.messaging.failures.failNext('deleteToken');
