@@ -20,7 +20,7 @@ import {
 } from '../platform';
 import { EnvService } from '../state/EnvService';
 import type { District } from '../state/District';
-import { admitsDistrictBase } from '../state/districtAddress';
+import { admittedDistrictBase } from '../state/districtAddress';
 import type { DistrictMap } from '../state/DistrictMap';
 import { StorageService, type DistrictMapEntry } from '../state/StorageService';
 import { startInBackground } from '../lib/startInBackground';
@@ -260,11 +260,11 @@ export const NotificationsService = {
       return context;
     }
     context.openedFromNotification = true;
-    const baseURL = stringField(notification.data, 'baseURL');
     const appName = stringField(notification.data, 'appName');
+    const baseURL = appName ? admittedDistrictBase(stringField(notification.data, 'baseURL')) : null;
     // Anyone who can send this installation a push chooses its data: the base address goes through
     // the districts' door, and only a district the app already knows can be named by it.
-    if (baseURL && appName && admitsDistrictBase(baseURL)) {
+    if (baseURL && appName) {
       if (state.districtMap.size() > 0) {
         context.notificationDistrict = state.districtMap.find(baseURL, appName);
       } else {

@@ -2,7 +2,7 @@
  * The district record as the directory, the portal and the store exchange it. Members are snake
  * case because that is how they travel as JSON; a member a record lacks is simply left out.
  */
-import { admitsDistrictBase } from './districtAddress';
+import { admittedDistrictBase } from './districtAddress';
 
 /** A portal's configuration, kept exactly as the portal sent it. Only the members below are read. */
 export type PortalConfig = {
@@ -52,7 +52,8 @@ const textFields = [
  * (the store, the directory's replies, the portal's messages): a member that is not of its type
  * counts as absent, so no screen or address ever meets a number or an object where text belongs.
  * Other members are kept as they came. Undefined when the value is not a record at all, or when its
- * base address is not one the portal web view may be built on (`districtAddress.ts`).
+ * base address is not one the portal web view may be built on (`districtAddress.ts`); an admitted
+ * base address is kept in its canonical form.
  */
 export function toDistrictRecord(value: unknown): District | undefined {
   if (!isRecord(value)) {
@@ -75,8 +76,12 @@ export function toDistrictRecord(value: unknown): District | undefined {
   if ('portalConfig' in record && !isRecord(record.portalConfig)) {
     delete record.portalConfig;
   }
-  if (!admitsDistrictBase(record.district_baseurl)) {
+  const base = admittedDistrictBase(record.district_baseurl);
+  if (base === null) {
     return undefined;
+  }
+  if (base !== undefined) {
+    record.district_baseurl = base;
   }
   return record as District;
 }

@@ -8,7 +8,7 @@ import type { StateOption } from '../../navigation/routes';
 import { alerts, isUri, keyboard } from '../../platform';
 import { DistrictService } from '../../services/DistrictService';
 import type { District } from '../../state/District';
-import { admitsDistrictBase } from '../../state/districtAddress';
+import { admittedDistrictBase } from '../../state/districtAddress';
 import { trimSearchText } from './trimSearchText';
 
 export const messages = {
@@ -114,8 +114,8 @@ export function getDistrictFromUrl(address: string): District | undefined {
   if (!appName || !scheme || !host || !firstPath) {
     return undefined;
   }
-  const baseUrl = `${scheme.toLowerCase()}//${host.toLowerCase()}/${firstPath}/`;
-  if (!admitsDistrictBase(baseUrl)) {
+  const baseUrl = admittedDistrictBase(`${scheme.toLowerCase()}//${host}/${firstPath}/`);
+  if (!baseUrl) {
     return undefined;
   }
   return {

@@ -220,6 +220,15 @@ describe('getNotificationContext', () => {
     expect(context.notificationDistrict).toBe(lincoln);
   });
 
+  it('finds the district a push names with its host in capitals', async () => {
+    mainState.districtMap.add(lincoln);
+    const context = await NotificationsService.getNotificationContext(
+      data({ url: 'x.jsp', baseURL: 'https://LINCOLN.example.org:443/', appName: 'lincoln' }),
+      mainState,
+    );
+    expect(context.notificationDistrict).toBe(lincoln);
+  });
+
   it('fills the empty map from the store first, then finds the district', async () => {
     device.storage.seed({ districtMap: [[`${lincoln.district_baseurl}lincoln`, lincoln]] });
     const context = await NotificationsService.getNotificationContext(

@@ -1,7 +1,7 @@
 import { device } from '../../../test/device';
 import { hostileBases } from '../../../test/hostileAddresses';
 import { overrideConfig } from '../../config';
-import { isDistrictBaseUrl } from '../districtAddress';
+import { canonicalDistrictBase, isDistrictBaseUrl } from '../districtAddress';
 import { StorageService } from '../StorageService';
 
 const lincoln = 'https://lincoln.example.org/';
@@ -16,7 +16,7 @@ describe('the door for district base addresses', () => {
     lincoln,
     'https://portal.lincoln.example.org:8443/lincoln/',
     'https://[2001:db8::1]/lincoln/',
-    'https://Lincoln.Example.org/a(b)/c@d/',
+    'https://lincoln.example.org/a(b)/c@d/',
   ])('admits %s in every build', base => {
     overrideConfig({ allowCleartext: false });
     expect(isDistrictBaseUrl(base)).toBe(true);
@@ -28,6 +28,30 @@ describe('the door for district base addresses', () => {
     overrideConfig({ allowCleartext: false });
 
     expect(isDistrictBaseUrl(base)).toBe(false);
+  });
+
+  // The web view reports its pages in this form, and the app tells a district's pages by their beginning.
+  it.each([
+    ['https://Lincoln.Example.org/Portal/', 'https://lincoln.example.org/Portal/'],
+    ['https://lincoln.example.org:443/a/', 'https://lincoln.example.org/a/'],
+    ['https://lincoln.example.org:8443/a/', 'https://lincoln.example.org:8443/a/'],
+    ['https://[2001:DB8::1]:443/', 'https://[2001:db8::1]/'],
+    ['https://lincoln.example.org/a(b)/c@d/', 'https://lincoln.example.org/a(b)/c@d/'],
+  ])('keeps %s as %s', (base, canonical) => {
+    overrideConfig({ allowCleartext: false });
+    expect(canonicalDistrictBase(base)).toBe(canonical);
+  });
+
+  it.each([
+    ['a ".." segment', 'https://lincoln.example.org/a/../b/'],
+    ['a "." segment', 'https://lincoln.example.org/./'],
+    ['an encoded ".." segment', 'https://lincoln.example.org/%2E%2e/'],
+    ['a letter beyond ASCII', 'https://lincoln.example.org/é/'],
+    ['a quote', 'https://lincoln.example.org/"x"/'],
+    ['a port beyond 65535', 'https://lincoln.example.org:99999/'],
+  ])('refuses a base address with %s, whose pages would never begin with it', (_name, base) => {
+    overrideConfig({ allowCleartext: true });
+    expect(canonicalDistrictBase(base)).toBeUndefined();
   });
 
   it('admits http only where the build allows cleartext', () => {
@@ -80,4 +104,18 @@ describe('stored districts behind the door', () => {
       expect(device.log.all.join('\n')).not.toContain(host);
     },
   );
+
+  it('come back in the canonical form, so a linked district is found by its pages', async () => {
+    device.storage.seed({
+      district: record('https://Lincoln.Example.org:443/'),
+      districtMap: [
+        ['https://Lincoln.Example.org:443/lincoln', record('https://Lincoln.Example.org:443/')],
+      ],
+    });
+
+    expect((await StorageService.getDistrict())?.district_baseurl).toBe(lincoln);
+    expect(await StorageService.getDistrictMap()).toEqual([
+      ['https://Lincoln.Example.org:443/lincoln', record(lincoln)],
+    ]);
+  });
 });

@@ -289,11 +289,8 @@ describe('getDistrictFromUrl', () => {
       'https://portal.example.org/first/',
       'Page',
     ],
-    [
-      'https://portal.example.org:443/first/Page.jsp',
-      'https://portal.example.org:443/first/',
-      'Page',
-    ],
+    // The web view reports its pages without the default port; a base that kept it would match none.
+    ['https://portal.example.org:443/first/Page.jsp', 'https://portal.example.org/first/', 'Page'],
   ])('reads %s as %s with the page %s', (address, baseurl, appName) => {
     expect(getDistrictFromUrl(address)).toEqual(placeholder(baseurl, appName));
   });
@@ -313,6 +310,7 @@ describe('getDistrictFromUrl', () => {
     ['a user name and password', 'https://u:p@evil.example/first/Page.jsp'],
     ['a backslash the web view reads as "/"', 'https://evil.example\\@portal.example.org/a/P.jsp'],
     ['a query in the base address', 'https://portal.example.org?x=/first/Page.jsp'],
+    ['a ".." first path segment', 'https://portal.example.org/../Page.jsp'],
   ])('fails for an address with %s', (_name, address) => {
     expect(getDistrictFromUrl(address)).toBeUndefined();
   });
