@@ -4,31 +4,58 @@
  * On Android a script injected meanwhile runs in the page that is leaving and is lost with it, so
  * the device's data (the one message the portal must not miss) waits for the page to come: until
  * its load end, or until the portal's wrapper says "ready" (which sends the data anew). Only the
- * latest waits.
+ * latest waits. A navigation that never ends in a load (one the web view turns into a download)
+ * keeps nothing for good: `PAGE_WAIT_MS` after the page began to leave, what waits goes into the
+ * page that stayed.
  */
+import { clock } from '../../platform';
+
+export const PAGE_WAIT_MS = 10_000;
+
+type Timer = ReturnType<typeof clock.setTimeout>;
+
 export class PageInFlight {
-  private underWay = false;
+  /** When the page shown began to leave (the monotonic clock), or undefined. */
+  private leftAt: number | undefined = undefined;
   private held: string | undefined = undefined;
+  private timer: Timer | undefined = undefined;
 
   /** The page shown is leaving: a navigation was allowed, or the app loads a page itself. */
   leaving(): void {
-    this.underWay = true;
+    this.leftAt = clock.monotonicNow();
   }
 
-  /** Holds the script for the page to come; false when no page is on its way (inject it now). */
-  hold(script: string): boolean {
-    if (!this.underWay) {
+  /**
+   * Holds the script for the page to come, or for `inject` once the wait is over; false when no
+   * page is on its way (inject it now).
+   */
+  hold(script: string, inject: (script: string) => void): boolean {
+    const since = this.leftAt === undefined ? undefined : clock.monotonicNow() - this.leftAt;
+    if (since === undefined || since < 0 || since >= PAGE_WAIT_MS) {
+      this.leftAt = undefined;
       return false;
     }
     this.held = script;
+    if (this.timer === undefined) {
+      this.timer = clock.setTimeout(() => {
+        const waited = this.settled();
+        if (waited !== undefined) {
+          inject(waited);
+        }
+      }, PAGE_WAIT_MS - since);
+    }
     return true;
   }
 
   /** A page has finished loading (or a load ended): what waited for it, if anything. */
   settled(): string | undefined {
     const script = this.held;
-    this.underWay = false;
+    this.leftAt = undefined;
     this.held = undefined;
+    if (this.timer !== undefined) {
+      clock.clearTimeout(this.timer);
+      this.timer = undefined;
+    }
     return script;
   }
 }

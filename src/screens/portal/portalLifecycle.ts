@@ -26,5 +26,6 @@ export function unmountPortalHost(host: PortalHost): void {
     unsubscribe();
   }
   host.main.hideLoadingIcon();
+  host.pageInFlight.settled();
   NotificationsService.unregisterNotificationListeners();
 }

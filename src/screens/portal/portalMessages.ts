@@ -75,7 +75,7 @@ export function postHybridDeviceDataUpdate(host: PortalHost, token: string): voi
   addActivity(Activity.PostMessageUpdateDeviceSent);
   const script = deliveryScript(envelope(HybridAppPostMessageType.update_device_info, info), page);
   // Into the page a navigation under way brings, not the one it leaves.
-  if (!host.pageInFlight.hold(script)) {
+  if (!host.pageInFlight.hold(script, held => host.injectJavaScript(held))) {
     host.injectJavaScript(script);
   }
 }

@@ -367,6 +367,32 @@ describe('device data updates', () => {
     ).toEqual(['t4']);
   });
 
+  it('gives the held data to the page that stayed when the navigation never ends in a load', () => {
+    jest.useFakeTimers();
+    try {
+      const { host, view } = hostWithPage();
+      host.portalConfig = { hybridAppVersion: '0.2.0' };
+      onShouldStartLoadWithRequest(host, { url: `${lincoln.district_baseurl}report.pdf` });
+      jest.advanceTimersByTime(4_000);
+      postHybridDeviceDataUpdate(host, 't5');
+
+      jest.advanceTimersByTime(5_999);
+      expect(deliveredOfType(view, 'update_device_info')).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(
+        deliveredOfType(view, 'update_device_info').map(u => u.payload?.registrationToken),
+      ).toEqual(['t5']);
+
+      // Once the wait is over nothing counts as on its way: the next data goes at once.
+      postHybridDeviceDataUpdate(host, 't6');
+      expect(deliveredOfType(view, 'update_device_info')).toHaveLength(2);
+      finishLoad(host, `${lincoln.district_baseurl}home.jsp`);
+      expect(view.injectedMatching('atob(')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('sends no keep-me-logged-in answer after "ready" while none was given', async () => {
     const { host, view } = hostWithPage();
     host.portalConfig = { hybridAppVersion: '0.2.0' };
