@@ -8,15 +8,27 @@ import { clock } from '../../platform';
 
 /** How long a refusal stands: long enough for the refused page to begin. */
 const REFUSAL_MS = 10_000;
+/** More refusals than a page makes in that time; past it the oldest goes first. */
+const MAX_KEPT = 20;
 
 export class RefusedPages {
   private readonly refusedAt = new Map<string, number>();
 
   refused(url: string): void {
-    if (this.refusedAt.size > 20) {
-      this.refusedAt.clear();
+    const now = clock.monotonicNow();
+    if (this.refusedAt.size >= MAX_KEPT) {
+      for (const [other, at] of this.refusedAt) {
+        if (!standsAt(at, now)) {
+          this.refusedAt.delete(other);
+        }
+      }
     }
-    this.refusedAt.set(url, clock.monotonicNow());
+    this.refusedAt.delete(url);
+    if (this.refusedAt.size >= MAX_KEPT) {
+      // Maps keep their insertion order: the first is the oldest refusal.
+      this.refusedAt.delete(this.refusedAt.keys().next().value as string);
+    }
+    this.refusedAt.set(url, now);
   }
 
   /** The decision now allows the address: an older refusal no longer stands. */
@@ -31,7 +43,11 @@ export class RefusedPages {
     if (at === undefined) {
       return false;
     }
-    const since = clock.monotonicNow() - at;
-    return since >= 0 && since < REFUSAL_MS;
+    return standsAt(at, clock.monotonicNow());
   }
+}
+
+function standsAt(refusedAt: number, now: number): boolean {
+  const since = now - refusedAt;
+  return since >= 0 && since < REFUSAL_MS;
 }
