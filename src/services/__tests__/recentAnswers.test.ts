@@ -41,6 +41,14 @@ describe('a portal configuration fetched a moment ago', () => {
     ['the wall clock was set back', () => jest.setSystemTime(Date.now() - 60_000)],
     // The monotonic clock may stand still while the phone sleeps; the wall clock goes on.
     ['the phone slept for a minute', () => jest.setSystemTime(Date.now() + 60_000)],
+    // 40 s went by, and the wall clock was set back 20 s meanwhile: it alone would say 20 s.
+    [
+      '40 s went by with the clock set back',
+      () => {
+        jest.advanceTimersByTime(40_000);
+        jest.setSystemTime(Date.now() - 20_000);
+      },
+    ],
   ])('is fetched again when %s', async (_name, timePasses) => {
     await DistrictService.getPortalConfig(base('lincoln'), 'lincoln');
     emulator.setPortalVersion('lincoln', '0.6.1');
