@@ -1,6 +1,7 @@
 // The portal host under the orders of events that Android's web view allows: a page's message
 // before its load end, a load end that says it is still loading, an answer that comes too late, an
 // HTTP error status, and a script injected while a navigation is on its way.
+import { runInNewContext } from 'node:vm';
 import { act, screen } from '@testing-library/react-native';
 import { whenIdle } from '../../../../test/async';
 import { device } from '../../../../test/device';
@@ -12,6 +13,17 @@ const emulator = sharedEmulator();
 
 const bootstrapScripts = () =>
   portalWebView().injections.filter(({ script }) => script.includes("getElementById('bootstrap')"));
+
+/** Runs the script in a page at the address with every field of the device form: whether it submits. */
+function submitsFormAt(script: string, address: string): boolean {
+  let submitted = false;
+  const form = { value: '', submit: () => (submitted = true) };
+  runInNewContext(script, {
+    location: { origin: new URL(address).origin, href: address },
+    document: { getElementById: () => form },
+  });
+  return submitted;
+}
 
 describe('the portal host on the orders Android allows', () => {
   it.each([
@@ -37,9 +49,13 @@ describe('the portal host on the orders Android allows', () => {
     expect(more).toEqual([]);
     expect(bootstrap.url).toBe(page);
     // The form is filled in only in the page the app asked for, at the district's origin.
-    expect(bootstrap.script).toContain(
-      `if (location.origin !== ${JSON.stringify(emulator.portalUrl)} || location.href.indexOf("/mobile/hybridAppUtil.jsp?r=0.25") < 0) return;`,
-    );
+    const other = page.replace('r=0.25', 'r=0.5');
+    const elsewhere = `https://elsewhere.example${new URL(page).pathname}${new URL(page).search}`;
+    expect([page, other, elsewhere].map(at => submitsFormAt(bootstrap.script, at))).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('takes a load end that says it is still loading for a finished page', async () => {
