@@ -1,8 +1,8 @@
 /**
  * The preview's phone beyond the app and the device panel beside it: a push sent from the panel,
  * the notification tray and badge, the permission dialog, the remote configuration and the update
- * check, the analytics events and crash reports the emulator recorded, the phone's clock against
- * the portal's session, and the end of the portal web view's renderer.
+ * check, the analytics events and crash reports the emulator recorded, time passing against the
+ * portal's session, and the end of the portal web view's renderer.
  *
  * Every device here has a window wide enough for the panel.
  */
@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 import type { EmulatorHandle } from '../emulator/server';
 import { eventually } from './support/eventually';
-import { portalAt } from './support/flows';
+import { portalAt, stored } from './support/flows';
 import { test } from './support/fixtures';
 import {
   leaveAndReturn,
@@ -28,10 +28,24 @@ import { enterDistrict, portalFrame, portalWrapper, signIn } from './support/por
 test.use({ deviceOptions: { panel: true } });
 
 const deviceIdOf = async (page: Page) => {
-  const id = await page.evaluate(() => window.localStorage.getItem('quorvin:deviceId'));
-  assert.ok(id, 'the preview device has an id');
+  const id = await stored(page, 'deviceId');
+  assert.ok(typeof id === 'string' && id, 'the preview device has an id');
   return id;
 };
+
+/** Waits until Lincoln's portal has received the push token in a device update. */
+const tokenSentToPortal = (emulator: EmulatorHandle, token: string, what: string) =>
+  eventually(
+    () =>
+      emulator
+        .portalRecords('lincoln')
+        .some(
+          record =>
+            record.kind === 'update_device_info' &&
+            (record.data as { registrationToken?: string }).registrationToken === token,
+        ),
+    what,
+  );
 
 /** Sends a push from the panel for a page of Lincoln's portal. */
 const sendPush = (emulator: EmulatorHandle, page: Page, pagePath: string, text: string) =>
@@ -115,23 +129,10 @@ for (const answer of answers) {
     await dialog.getByText('Allow Quorvin Student to send you notifications?').waitFor();
     await dialog.getByRole('button', { name: answer.button, exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
-    assert.equal(
-      await page.evaluate(() => window.localStorage.getItem('quorvin:notificationPermission')),
-      answer.stored,
-    );
+    assert.equal(await stored(page, 'notificationPermission'), answer.stored);
     // Whatever the answer, the portal has the device's token, so it can address pushes to it.
     const token = emulator.device.token(await deviceIdOf(page));
-    await eventually(
-      () =>
-        emulator
-          .portalRecords('lincoln')
-          .some(
-            record =>
-              record.kind === 'update_device_info' &&
-              (record.data as { registrationToken?: string }).registrationToken === token,
-          ),
-      'the token sent to the portal',
-    );
+    await tokenSentToPortal(emulator, token, 'the token sent to the portal');
 
     await sendPush(emulator, page, 'grades.jsp', 'Grades are posted');
     if (answer.shown > 0) {
@@ -156,17 +157,7 @@ test('a token refreshed by the service reaches the portal', async ({ page, emula
     const now = emulator.device.token(id);
     return now !== first ? now : undefined;
   }, 'a new token');
-  await eventually(
-    () =>
-      emulator
-        .portalRecords('lincoln')
-        .some(
-          record =>
-            record.kind === 'update_device_info' &&
-            (record.data as { registrationToken?: string }).registrationToken === second,
-        ),
-    'the new token sent to the portal',
-  );
+  await tokenSentToPortal(emulator, second, 'the new token sent to the portal');
 });
 
 const versions = [
@@ -263,7 +254,7 @@ const timesAway = [
 ];
 
 for (const { away, steps, refreshed, expired } of timesAway) {
-  test(`the phone's clock moved ${away} while away ${expired ? 'expires' : refreshed ? 'reloads' : 'keeps'} a 30-minute session`, async ({
+  test(`${away} passing for the phone and the portals while away ${expired ? 'expires' : refreshed ? 'reloads' : 'keeps'} a 30-minute session`, async ({
     page,
   }) => {
     await enterDistrict(page, 'p:abcdef');

@@ -10,17 +10,18 @@ import type { Page } from '@playwright/test';
 import { version as appVersion } from '../package.json';
 import type { EmulatorHandle } from '../emulator/server';
 import { eventually } from './support/eventually';
-import { recordsOf, pathOf, portalAt } from './support/flows';
-import { test } from './support/fixtures';
+import { recordsOf, pathOf, portalAt, portalDocument, stored } from './support/flows';
+import { test, warningsOf } from './support/fixtures';
+import { insidePhone } from './support/panel';
 import {
   enterDistrict,
   openedOutside,
   portalFrame,
-  portalFrameUrl,
   portalSignIn,
   portalWrapper,
+  searchByName,
   signIn,
-  consoleWarnings,
+  signInWithSchoolAccount,
 } from './support/portal';
 
 /** The first record of the kind the portal received, once there is one. */
@@ -41,8 +42,8 @@ async function previewDevice(
   edition: string,
   reported: Record<string, unknown>,
 ) {
-  const deviceID = await page.evaluate(() => window.localStorage.getItem('quorvin:deviceId'));
-  assert.ok(deviceID);
+  const deviceID = await stored(page, 'deviceId');
+  assert.ok(typeof deviceID === 'string' && deviceID);
   const token = reported.registrationToken;
   assert.ok(
     typeof token === 'string' && emulator.device.issuedTo(deviceID).includes(token),
@@ -71,11 +72,7 @@ for (const { edition, title, folder } of editions) {
     emulator,
   }, testInfo) => {
     const { page } = await openDevice({ path: edition === 'parent' ? '/?edition=parent' : '/' });
-    await page.getByRole('textbox', { name: /^District Name/ }).fill('Lincoln');
-    await page
-      .getByRole('combobox', { name: 'State (Required)' })
-      .selectOption({ label: 'Nebraska' });
-    await page.getByRole('button', { name: 'Search District' }).click();
+    await searchByName(page, 'Lincoln', 'Nebraska');
     await page.getByRole('link', { name: 'Lincoln Public Schools', exact: true }).click();
 
     // The hybrid util page with the app's r, the device form, then the edition's sign-in page.
@@ -88,7 +85,7 @@ for (const { edition, title, folder } of editions) {
     const form = await received(emulator, 'lincoln', 'bootstrap');
     assert.deepEqual(form, await previewDevice(emulator, page, edition, form));
     assert.equal(
-      pathOf(await portalFrameUrl(page)),
+      pathOf((await portalDocument(page)).url()),
       `/districts/lincoln/portal/${folder}/lincoln.jsp`,
     );
     assert.equal(await portalFrame(page).locator('title').textContent(), title);
@@ -103,7 +100,7 @@ for (const { edition, title, folder } of editions) {
     const { appName, appType, ...expected } = await previewDevice(emulator, page, edition, device);
     assert.deepEqual(device, expected);
     assert.deepEqual([appName, appType], ['lincoln', edition]);
-    assert.equal(pathOf(await portalFrameUrl(page)), '/districts/lincoln/nav-wrapper');
+    assert.equal(pathOf((await portalDocument(page)).url()), '/districts/lincoln/nav-wrapper');
     // The wrapper's style override replaced the sign-in page's: one element of the app's.
     await eventually(
       async () =>
@@ -164,7 +161,7 @@ for (const way of otherWays) {
     await enterDistrict(page, way.text(emulator.portalUrl));
 
     await portalSignIn(page).waitFor();
-    assert.ok(pathOf(await portalFrameUrl(page)).startsWith(`${way.path}portal/students/`));
+    assert.ok(pathOf((await portalDocument(page)).url()).startsWith(`${way.path}portal/students/`));
     const form = await received(emulator, way.slug, 'bootstrap');
     assert.equal('appVersion' in form, way.slug !== 'duluth');
     await signIn(page);
@@ -185,8 +182,11 @@ test('hostile device values reach the portal exactly as the device has them', as
   assert.equal((await received(emulator, 'lincoln', 'update_device_info')).deviceID, hostile);
 });
 
-test('a message from a foreign frame inside the portal is ignored', async ({ page, emulator }) => {
-  const warnings = consoleWarnings(page);
+test('a message from a foreign frame inside the portal is ignored', async ({
+  device,
+  page,
+  emulator,
+}) => {
   await enterDistrict(page, 'p:abcdef');
   await signIn(page);
 
@@ -194,13 +194,14 @@ test('a message from a foreign frame inside the portal is ignored', async ({ pag
   // window; at its load it posts nothing, so no warning shows on every wrapper.
   const foreign = `http://localhost:${new URL(emulator.portalUrl).port}`;
   await portalWrapper(page).waitFor();
+  const warnings = warningsOf(device);
   assert.ok(!warnings.some(text => text.includes('unknown sender')), warnings.join('\n'));
   await portalFrame(page)
     .frameLocator('iframe.widget')
     .getByRole('button', { name: 'Post to the app' })
     .click();
   await eventually(
-    () => warnings.some(text => text.includes(`unknown sender ${foreign}`)),
+    () => warningsOf(device).some(text => text.includes(`unknown sender ${foreign}`)),
     'the foreign message',
   );
   await portalWrapper(page).waitFor();
@@ -228,7 +229,7 @@ for (const item of outside) {
     assert.equal(await shown.textContent(), `${emulator.portalUrl}/elsewhere/${item.page}`);
     assert.equal(page.context().pages().length, 1);
     await portalWrapper(page).waitFor();
-    assert.equal(pathOf(await portalFrameUrl(page)), '/districts/lincoln/nav-wrapper');
+    assert.equal(pathOf((await portalDocument(page)).url()), '/districts/lincoln/nav-wrapper');
     assert.equal(page.url(), `${emulator.url}/`);
   });
 }
@@ -275,27 +276,12 @@ test('the busy overlay over a slow portal page is centred in the phone', async (
   );
 });
 
-/** The box of the element lies inside the phone's screen. */
-async function insidePhone(page: Page, testId: string): Promise<boolean> {
-  const box = await page.getByTestId(testId).boundingBox();
-  const screen = await page.getByTestId('device-screen').boundingBox();
-  return Boolean(
-    box &&
-      screen &&
-      box.x >= screen.x - 1 &&
-      box.y >= screen.y - 1 &&
-      box.x + box.width <= screen.x + screen.width + 1 &&
-      box.y + box.height <= screen.y + screen.height + 1,
-  );
-}
-
 test('single sign-on asks in the phone whether to stay signed in and tells the portal', async ({
   page,
   emulator,
 }) => {
   await enterDistrict(page, 'p:abcdef');
-  await portalFrame(page).getByText('Sign in with your school account').click();
-  await portalFrame(page).getByRole('button', { name: 'Continue' }).click();
+  await signInWithSchoolAccount(page);
 
   const yes = page.getByRole('button', { name: 'Yes', exact: true });
   await yes.waitFor();
@@ -326,7 +312,10 @@ test("the secondary web view opens in the phone and its reload link refreshes th
   const modal = page.frameLocator('[data-testid="webview-modal-frame"]');
   await modal.getByText('Send', { exact: true }).waitFor();
   // It slides in: inside the phone once it has arrived.
-  await eventually(() => insidePhone(page, 'webview-modal'), 'the secondary web view in the phone');
+  await eventually(
+    () => insidePhone(page, page.getByTestId('webview-modal')),
+    'the secondary web view in the phone',
+  );
   await modal.getByText('Send', { exact: true }).click();
 
   await portalFrame(page).locator('#inbox-refreshes').getByText('1').waitFor();

@@ -7,8 +7,9 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 import { directories, portalConfigOf, type FixtureDistrict } from '../emulator/fixtures';
 import type { Knobs } from '../emulator/server';
+import { stored } from './support/flows';
 import { test } from './support/fixtures';
-import { portalSignIn } from './support/portal';
+import { portalSignIn, searchByName } from './support/portal';
 
 const connectionErrorAlert = 'Connection error. Please try again.';
 
@@ -23,12 +24,6 @@ const duluth = schoolsInMinnesota.find(d => d.slug === 'duluth')!;
 const nameField = (page: Page) => page.getByRole('textbox', { name: /^District Name/ });
 const statePicker = (page: Page) => page.getByRole('combobox', { name: 'State (Required)' });
 
-async function search(page: Page, text: string, stateName: string): Promise<void> {
-  await nameField(page).fill(text);
-  await statePicker(page).selectOption({ label: stateName });
-  await page.getByRole('button', { name: 'Search District' }).click();
-}
-
 /** The names of the result rows, once the results screen has drawn its list. */
 async function resultNames(page: Page): Promise<string[]> {
   await page.getByRole('heading', { name: 'Select Your District' }).waitFor();
@@ -38,18 +33,11 @@ async function resultNames(page: Page): Promise<string[]> {
 
 const resultRow = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
 
-function storedDistrict(page: Page): Promise<unknown> {
-  return page.evaluate(() => {
-    const text = window.localStorage.getItem('quorvin:district');
-    return text === null ? null : JSON.parse(text);
-  });
-}
-
 test('a search by name and state lists the matching districts of that state', async ({
   page,
   emulator,
 }) => {
-  await search(page, 'Schools', 'Minnesota');
+  await searchByName(page, 'Schools', 'Minnesota');
 
   // Minnesota also has a district without "Schools" in its name; other states have districts with it.
   assert.deepEqual(
@@ -66,7 +54,7 @@ test('tapping a result tests its portal and opens the portal host with that dist
   page,
   emulator,
 }) => {
-  await search(page, 'Schools', 'Minnesota');
+  await searchByName(page, 'Schools', 'Minnesota');
   await resultRow(page, duluth.name).click();
 
   await portalSignIn(page).waitFor();
@@ -76,7 +64,7 @@ test('tapping a result tests its portal and opens the portal host with that dist
   // The results screen's reachability test only: the portal host's start-up takes its answer
   // of a moment ago, for its directory refresh and for the configuration it keeps.
   assert.equal(configRequests.length, 1);
-  assert.deepEqual(await storedDistrict(page), {
+  assert.deepEqual(await stored(page, 'district'), {
     id: duluth.id,
     district_app_name: duluth.app,
     district_baseurl: `${emulator.portalUrl}/districts/${duluth.slug}/`,
@@ -97,7 +85,7 @@ for (const { name, knobs } of portalFailures) {
     page,
     emulator,
   }) => {
-    await search(page, 'Schools', 'Minnesota');
+    await searchByName(page, 'Schools', 'Minnesota');
     await resultRow(page, duluth.name).waitFor();
     emulator.setKnobs({ ...knobs, path: `/districts/${duluth.slug}/` });
 
@@ -114,7 +102,7 @@ for (const { name, knobs } of portalFailures) {
       await resultNames(page),
       schoolsInMinnesota.map(d => d.name),
     );
-    assert.equal(await storedDistrict(page), null);
+    assert.equal(await stored(page, 'district'), null);
 
     // The failed test is over: once the portal answers, the next tap goes through.
     emulator.resetKnobs();
@@ -124,7 +112,7 @@ for (const { name, knobs } of portalFailures) {
 }
 
 test('a search without matches shows the heading over an empty list', async ({ page }) => {
-  await search(page, 'Schools', 'Alaska');
+  await searchByName(page, 'Schools', 'Alaska');
 
   assert.deepEqual(await resultNames(page), []);
   assert.equal(await page.getByText('No Search Results').count(), 0);
@@ -133,7 +121,7 @@ test('a search without matches shows the heading over an empty list', async ({ p
 test('a directory reply without a list shows "No Search Results"', async ({ page }) => {
   // The emulator always answers with a list; this reply is what an answer without one looks like.
   await page.route('**/api/district/searchDistrict?*', route => route.fulfill({ json: {} }));
-  await search(page, 'Schools', 'Minnesota');
+  await searchByName(page, 'Schools', 'Minnesota');
 
   await page.getByText('No Search Results', { exact: true }).waitFor();
   await page.getByRole('link', { name: 'Back to Search' }).waitFor();
@@ -149,7 +137,7 @@ const directoryFailures: { name: string; knobs: Knobs }[] = [
 for (const { name, knobs } of directoryFailures) {
   test(`a directory that ${name} shows "Connection Error"`, async ({ page, emulator }) => {
     emulator.setKnobs({ ...knobs, path: '/p/api/district/searchDistrict' });
-    await search(page, 'Schools', 'Minnesota');
+    await searchByName(page, 'Schools', 'Minnesota');
 
     await page.getByText('Connection Error', { exact: true }).waitFor();
     await page.getByRole('link', { name: 'Back to Search' }).waitFor();
@@ -160,7 +148,7 @@ for (const { name, knobs } of directoryFailures) {
 test("the device's Back button returns to the search form as it was filled in", async ({
   page,
 }) => {
-  await search(page, 'Schools', 'Minnesota');
+  await searchByName(page, 'Schools', 'Minnesota');
   await resultRow(page, duluth.name).waitFor();
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();

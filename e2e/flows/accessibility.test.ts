@@ -9,7 +9,12 @@ import assert from 'node:assert/strict';
 import { test } from '../support/fixtures';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { enterDistrict, portalFrame, portalFrameSelector } from '../support/portal';
+import {
+  enterDistrict,
+  portalFrameSelector,
+  searchByName,
+  signInWithSchoolAccount,
+} from '../support/portal';
 import { eventually, portalAt, requestsTo } from '../support/flows';
 
 /** The serious and critical findings on what the page shows now, one line each. */
@@ -65,11 +70,7 @@ test('accessibility of the search screens, the error view and the dialogs', asyn
   ]);
   assert.equal(await page.getByRole('link', { name: 'Back to Login' }).count(), 0);
 
-  await page.getByRole('textbox', { name: /^District Name/ }).fill('Lincoln');
-  await page
-    .getByRole('combobox', { name: 'State (Required)' })
-    .selectOption({ label: 'Nebraska' });
-  await page.getByRole('button', { name: 'Search District' }).click();
+  await searchByName(page, 'Lincoln', 'Nebraska');
   await page.getByRole('heading', { name: 'Select Your District' }).waitFor();
   await audit(page, 'results screen', [
     ['heading', 'Select Your District'],
@@ -116,8 +117,7 @@ test('accessibility of the search screens, the error view and the dialogs', asyn
 
   // Single sign-on: the stay-signed-in question.
   await portalAt(page, '/districts/lincoln/portal/students/lincoln.jsp');
-  await portalFrame(page).getByText('Sign in with your school account').click();
-  await portalFrame(page).getByRole('button', { name: 'Continue' }).click();
+  await signInWithSchoolAccount(page);
   await page.getByRole('heading', { name: 'Do you want to stay logged in?' }).waitFor();
   await audit(page, 'stay-signed-in question', [
     ['heading', 'Do you want to stay logged in?'],

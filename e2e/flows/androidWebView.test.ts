@@ -11,6 +11,7 @@ import type { Page } from '@playwright/test';
 import {
   enterDistrict,
   openedOutside,
+  openedOutsideAs,
   portalFrame,
   portalWrapper,
   signIn,
@@ -77,8 +78,7 @@ test("the preview's web view asks, loads and reports as Android's does", async (
   emulator.clearRequests();
   const beforeMove = await count(page);
   await portalFrame(page).getByText('Moved page (redirects elsewhere)', { exact: true }).click();
-  await openedOutside(page).waitFor();
-  await page.getByTestId('open-outside').getByRole('button', { name: 'Close' }).click();
+  await openedOutsideAs(page);
   assert.deepEqual(asked(await told(page, beforeMove)), [
     `${lincoln}go/elsewhere`,
     '/elsewhere/moved.html',
@@ -132,9 +132,7 @@ test("a page the app refuses after Android's 250 ms is stopped as it begins", as
   openDevice,
 }) => {
   const lateAnswers = { ...recording, 'quorvin:webViewOrders': '{"lateDecisions":true}' };
-  const { page } = await openDevice({ storage: lateAnswers });
-  const warnings: string[] = [];
-  page.on('console', message => warnings.push(message.text()));
+  const { page, console } = await openDevice({ storage: lateAnswers });
   await enterDistrict(page, 'p:abcdef');
   await signIn(page);
 
@@ -142,8 +140,7 @@ test("a page the app refuses after Android's 250 ms is stopped as it begins", as
   await portalFrame(page).getByText('District news (another site)', { exact: true }).click();
   await openedOutside(page).waitFor();
   await eventually(
-    () =>
-      warnings.some(text => text.includes('Stopped a page the navigation decision had refused')),
+    () => console.some(line => line.includes('Stopped a page the navigation decision had refused')),
     'the refused page stopped',
   );
   const events = await told(page, before);

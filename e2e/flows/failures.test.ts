@@ -7,21 +7,19 @@
 import assert from 'node:assert/strict';
 import { test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { enterDistrict, openedOutside, portalSignIn, signIn } from '../support/portal';
+import {
+  enterDistrict,
+  openedOutsideAs,
+  portalSignIn,
+  searchByName,
+  signIn,
+} from '../support/portal';
 import { portalAt } from '../support/flows';
 
 const districtMessage =
   'Quorvin Student could not connect to your district, please try again later. Contact your district if this issue persists.';
 
 const technicalIssues = (page: Page) => page.getByText('Oops!', { exact: true });
-
-async function searchLincoln(page: Page): Promise<void> {
-  await page.getByRole('textbox', { name: /^District Name/ }).fill('Lincoln');
-  await page
-    .getByRole('combobox', { name: 'State (Required)' })
-    .selectOption({ label: 'Nebraska' });
-  await page.getByRole('button', { name: 'Search District' }).click();
-}
 
 test('failures: error view, no internet, Try Again, technical issues, directory and portal down', async ({
   openDevice,
@@ -62,8 +60,7 @@ test('failures: error view, no internet, Try Again, technical issues, directory 
 
   // "Open in a Browser" opens the district's sign-in page outside and leaves the dialog open.
   await page.getByRole('button', { name: 'Open in a Browser' }).click();
-  assert.equal(await openedOutside(page).textContent(), `${base}portal/students/lincoln.jsp`);
-  await page.getByTestId('open-outside').getByRole('button', { name: 'Close' }).click();
+  assert.equal((await openedOutsideAs(page)).url, `${base}portal/students/lincoln.jsp`);
   await technicalIssues(page).waitFor();
 
   // "Retry" starts the portal afresh, and the new dialog counts from zero.
@@ -83,14 +80,14 @@ test('failures: error view, no internet, Try Again, technical issues, directory 
 
   // A failing directory search shows "Connection Error" in the results.
   emulator.setKnobs({ status: 500, path: '/p/api/district/searchDistrict' });
-  await searchLincoln(page);
+  await searchByName(page, 'Lincoln', 'Nebraska');
   await page.getByText('Connection Error', { exact: true }).waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Select Your District' }).count(), 0);
   await page.getByRole('link', { name: 'Back to Search' }).click();
 
   // A district that does not answer its configuration: the alert once the 10 s limit is over.
   emulator.setKnobs({ delay: 60_000, path: '/districts/lincoln/resources/' });
-  await searchLincoln(page);
+  await searchByName(page, 'Lincoln', 'Nebraska');
   await page.getByRole('link', { name: 'Lincoln Public Schools', exact: true }).click();
   await page.clock.runFor(10_500);
   const alert = page.getByRole('alertdialog', { name: 'Connection error. Please try again.' });

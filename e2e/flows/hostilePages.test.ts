@@ -6,39 +6,12 @@
  * opens outside the app, and no tab or window ever opens.
  */
 import assert from 'node:assert/strict';
-import { test } from '../support/fixtures';
+import { test, warningsOf } from '../support/fixtures';
 import type { Frame, Page } from '@playwright/test';
-import {
-  enterDistrict,
-  openedOutside,
-  portalFrame,
-  signIn,
-  consoleWarnings,
-} from '../support/portal';
-import { eventually, portalAt, portalDocument, stored } from '../support/flows';
+import { enterDistrict, openedOutsideAs, portalFrame, signIn } from '../support/portal';
+import { eventually, portalAt, portalDocument, stored, tapAddedControl } from '../support/flows';
 
 const wrapperPath = '/districts/lincoln/nav-wrapper';
-
-/** The address the device frame says opened outside; the sheet is closed again. */
-async function openedOutsideUrl(page: Page): Promise<string> {
-  const sheet = page.getByTestId('open-outside');
-  await sheet.waitFor();
-  const url = (await openedOutside(page).textContent()) ?? '';
-  await sheet.getByRole('button', { name: 'Close' }).click();
-  await sheet.waitFor({ state: 'detached' });
-  return url;
-}
-
-/** Adds a control to the wrapper page, as a page of the portal might carry it, and taps it. */
-async function tapAddedControl(page: Page, markup: string, name: string): Promise<void> {
-  const frame = await portalDocument(page);
-  await frame.evaluate(text => {
-    const section = document.createElement('section');
-    section.innerHTML = text;
-    document.querySelector('main')?.prepend(section);
-  }, markup);
-  await portalFrame(page).getByText(name, { exact: true }).click();
-}
 
 function widgetFrame(page: Page): Promise<Frame> {
   return eventually(
@@ -48,15 +21,15 @@ function widgetFrame(page: Page): Promise<Frame> {
 }
 
 test('hostile pages: a foreign frame posting messages, new windows, look-alike hosts, redirects', async ({
-  openDevice,
+  device,
+  page,
+  context,
   emulator,
 }) => {
-  const { page, context } = await openDevice();
   const origin = emulator.portalUrl;
   const foreign = `http://localhost:${new URL(origin).port}`;
   const opened: string[] = [];
   context.on('page', other => opened.push(other.url()));
-  const warnings = consoleWarnings(page);
   await enterDistrict(page, 'p:abcdef');
   await signIn(page);
   const linksBefore = await stored(page, 'districtMap');
@@ -91,7 +64,7 @@ test('hostile pages: a foreign frame posting messages, new windows, look-alike h
     }
   }, messages);
   await eventually(
-    () => warnings.filter(text => text.includes(`unknown sender ${foreign}`)).length >= 2,
+    () => warningsOf(device).filter(text => text.includes(`unknown sender ${foreign}`)).length >= 2,
     'both messages ignored',
   );
   assert.equal(await page.getByTestId('open-outside').count(), 0);
@@ -100,20 +73,20 @@ test('hostile pages: a foreign frame posting messages, new windows, look-alike h
   await (
     await portalDocument(page)
   ).evaluate(address => window.location.assign(address), `${foreign}/thirdparty/widget.html`);
-  assert.equal(await openedOutsideUrl(page), `${foreign}/thirdparty/widget.html`);
+  assert.equal((await openedOutsideAs(page)).url, `${foreign}/thirdparty/widget.html`);
   await portalAt(page, wrapperPath);
 
   // New tabs and windows off the allow-list: outside the app, and the portal stays.
   await portalFrame(page).getByText('Lunch menu (new tab)', { exact: true }).click();
-  assert.equal(await openedOutsideUrl(page), `${origin}/elsewhere/lunch.html`);
+  assert.equal((await openedOutsideAs(page)).url, `${origin}/elsewhere/lunch.html`);
   await tapAddedControl(
     page,
     `<form action="${origin}/elsewhere/form.html" method="get" target="_blank"><input type="hidden" name="q" value="1"><button type="submit">Send the form (new tab)</button></form>`,
     'Send the form (new tab)',
   );
-  assert.equal(await openedOutsideUrl(page), `${origin}/elsewhere/form.html?q=1`);
+  assert.equal((await openedOutsideAs(page)).url, `${origin}/elsewhere/form.html?q=1`);
   await portalFrame(page).getByText('Sports (window.open)', { exact: true }).click();
-  assert.equal(await openedOutsideUrl(page), `${origin}/elsewhere/sports.html`);
+  assert.equal((await openedOutsideAs(page)).url, `${origin}/elsewhere/sports.html`);
 
   // Hosts that only look like the allowed Google sign-in host.
   for (const address of [
@@ -125,7 +98,7 @@ test('hostile pages: a foreign frame posting messages, new windows, look-alike h
       `<a href="${address}">Look-alike sign-in</a>`,
       'Look-alike sign-in',
     );
-    assert.equal(await openedOutsideUrl(page), new URL(address).href);
+    assert.equal((await openedOutsideAs(page)).url, new URL(address).href);
     await (
       await portalDocument(page)
     ).evaluate(() => document.querySelector('main section')?.remove());
@@ -133,7 +106,7 @@ test('hostile pages: a foreign frame posting messages, new windows, look-alike h
 
   // A portal page that redirects off the list is stopped, and the portal goes back.
   await portalFrame(page).getByText('Moved page (redirects elsewhere)', { exact: true }).click();
-  assert.equal(await openedOutsideUrl(page), `${origin}/elsewhere/moved.html`);
+  assert.equal((await openedOutsideAs(page)).url, `${origin}/elsewhere/moved.html`);
   await portalAt(page, wrapperPath);
 
   assert.deepEqual(opened, []);

@@ -26,6 +26,7 @@ async function storedLinks(page: Page): Promise<string[]> {
 }
 
 test('linked districts: the accounts, the switch at the wrapper and the way home', async ({
+  page,
   openDevice,
   emulator,
 }) => {
@@ -35,7 +36,6 @@ test('linked districts: the accounts, the switch at the wrapper and the way home
   const duluth = `${origin}/districts/duluth/`;
 
   // The batch of linked accounts is kept with the current district.
-  const { page } = await openDevice();
   await enterDistrict(page, 'p:abcdef');
   await signIn(page);
   await portalFrame(page).getByRole('button', { name: 'Send linked accounts' }).click();

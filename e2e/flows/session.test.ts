@@ -3,13 +3,16 @@
  * from the device panel: back after 23 minutes nothing happens, after 25 the portal is reloaded
  * ahead of the session's end, after 31 the session has ended and the app returns to the home
  * district; and leaving with the Back button, then opening the app again, reloads the portal.
+ * Time passing for the phone and the portals alike ends the session on the portal's side too: the
+ * portal asks for a new sign-in, where the phone's clock alone leaves the portal signed in.
  */
 import assert from 'node:assert/strict';
 import { test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { enterDistrict, portalFrame, portalWrapper, signIn } from '../support/portal';
+import { enterDistrict, portalFrame, portalSignIn, portalWrapper, signIn } from '../support/portal';
 import {
   leaveAndReturn,
+  panel,
   panelButton,
   panelTexts,
   phoneButton,
@@ -119,3 +122,51 @@ test('the session: kept, reloaded, ended while away, and the portal after a Back
   await eventually(() => requestsTo(emulator, hybridUtil).length > before, 'the portal reloaded');
   await portalWrapper(other.page).waitFor();
 });
+
+/** 31 minutes away from a 30-minute session, moved for the phone and the portals or the phone alone. */
+const thirtyOneMinutes = [
+  {
+    moved: 'time passing for the phone and the portals',
+    steps: ['+30 min', '+1 min'],
+    signedIn: false,
+  },
+  { moved: "the phone's clock alone", steps: ['Clock +30 min', 'Clock +1 min'], signedIn: true },
+];
+
+for (const { moved, steps, signedIn } of thirtyOneMinutes) {
+  test(`31 minutes away by ${moved}: the portal shows ${signedIn ? 'its wrapper again' : 'its sign-in page'}`, async ({
+    openDevice,
+    emulator,
+  }) => {
+    const { page } = await openDevice({ panel: true });
+    await enterDistrict(page, 'p:abcdef');
+    await signIn(page);
+    emulator.clearRequests();
+
+    await leaveAndReturn(page, async () => {
+      for (const step of steps) {
+        await panelButton(page, step).click();
+        if (!step.startsWith('Clock')) {
+          // The portals' clock has moved once the panel says so.
+          await panel(page)
+            .getByText(`${step.slice(1)} passed for the phone and the portals.`, { exact: true })
+            .waitFor();
+        }
+      }
+    });
+
+    // Either way the app counts the session as ended and opens the portal afresh; what the
+    // portal answers is its own session's state.
+    if (signedIn) {
+      await eventually(
+        () => requestsTo(emulator, '/districts/lincoln/nav-wrapper').length > 0,
+        'the wrapper asked for again',
+      );
+      await portalWrapper(page).waitFor();
+      assert.equal(await portalSignIn(page).count(), 0);
+    } else {
+      await portalSignIn(page).waitFor();
+      await portalAt(page, '/districts/lincoln/portal/students/lincoln.jsp');
+    }
+  });
+}

@@ -8,17 +8,18 @@ import assert from 'node:assert/strict';
 import { test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 import type { EmulatorHandle } from '../../emulator/server';
-import { enterDistrict, portalFrame, portalSignIn, portalWrapper } from '../support/portal';
+import {
+  enterDistrict,
+  portalFrame,
+  portalSignIn,
+  portalWrapper,
+  signInWithSchoolAccount,
+} from '../support/portal';
 import { cookieNames, eventually, portalAt, recordsOf, stored } from '../support/flows';
 
 const lincoln = '/districts/lincoln/';
 const question = (page: Page) =>
   page.getByRole('heading', { name: 'Do you want to stay logged in?' });
-
-async function signInWithSchoolAccount(page: Page): Promise<void> {
-  await portalFrame(page).getByText('Sign in with your school account').click();
-  await portalFrame(page).getByRole('button', { name: 'Continue' }).click();
-}
 
 const keepMeLoggedInSent = (emulator: EmulatorHandle) =>
   recordsOf(emulator, 'lincoln', 'update_device_info').map(
@@ -26,10 +27,11 @@ const keepMeLoggedInSent = (emulator: EmulatorHandle) =>
   );
 
 test('single sign-on: the stay-signed-in question, "No", a relaunch and the sign-out', async ({
+  page,
+  context,
   openDevice,
   emulator,
 }) => {
-  const { page, context } = await openDevice();
   const origin = emulator.portalUrl;
   await enterDistrict(page, 'p:abcdef');
   await signInWithSchoolAccount(page);

@@ -6,41 +6,22 @@
  * never another app's or the phone's own (intent:, market:, file:, content:).
  */
 import assert from 'node:assert/strict';
-import { test } from '../support/fixtures';
+import { test, warningsOf } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import {
-  enterDistrict,
-  openedOutsideAs,
-  portalFrame,
-  signIn,
-  consoleWarnings,
-} from '../support/portal';
-import { eventually, portalAt, portalDocument, recordsOf } from '../support/flows';
+import { enterDistrict, openedOutsideAs, portalFrame, signIn } from '../support/portal';
+import { eventually, portalAt, recordsOf, tapAddedControl } from '../support/flows';
 
 const wrapperPath = '/districts/lincoln/nav-wrapper';
 
-/** Adds a link to the wrapper page, as a page of the portal might carry it, and taps it. */
-async function tapLink(page: Page, href: string, name: string): Promise<void> {
-  await (
-    await portalDocument(page)
-  ).evaluate(
-    ([address, text]) => {
-      const link = document.createElement('a');
-      link.href = address;
-      link.textContent = text;
-      document.querySelector('main')?.prepend(link);
-    },
-    [href, name],
-  );
-  await portalFrame(page).getByText(name, { exact: true }).click();
-}
+/** Adds a link to the portal page shown and taps it. */
+const tapLink = (page: Page, href: string, name: string) =>
+  tapAddedControl(page, `<a href="${href}">${name}</a>`, name);
 
 test("trust boundaries: special links only from the districts, and the opener's schemes", async ({
-  openDevice,
+  device,
+  page,
   emulator,
 }) => {
-  const { page } = await openDevice();
-  const warnings = consoleWarnings(page);
   await enterDistrict(page, 'p:abcdef');
   await signIn(page);
 
@@ -82,10 +63,13 @@ test("trust boundaries: special links only from the districts, and the opener's 
     const scheme = `${address.split(':')[0]}:`;
     await tapLink(page, address, `Open ${scheme}`);
     await eventually(
-      () => warnings.some(text => text.includes(`"${scheme}"`)),
+      () => warningsOf(device).some(text => text.includes(`"${scheme}"`)),
       `the refusal of ${scheme}`,
     );
-    assert.ok(!warnings.some(text => text.includes(address)), 'the address is not logged');
+    assert.ok(
+      !warningsOf(device).some(text => text.includes(address)),
+      'the address is not logged',
+    );
     assert.equal(await page.getByTestId('open-outside').count(), 0);
     await portalAt(page, wrapperPath);
   }

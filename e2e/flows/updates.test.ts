@@ -9,6 +9,7 @@ import { test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 import { leaveAndReturn, panel, panelButton, panelField } from '../support/panel';
 import { eventually } from '../support/flows';
+import { openedOutsideAs } from '../support/portal';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -45,14 +46,14 @@ test('updates: a required one at every return, a recommended one reminded after 
     assert.deepEqual(await required.getByRole('button').allTextContents(), ['Update Now']);
     await required.getByRole('button', { name: 'Update Now' }).click();
     await required.waitFor({ state: 'detached' });
-    await closeOutsideSheet(page);
+    await closeStoreSheet(page);
   }
   await required.waitFor();
 
   // Recommended: "Remind Me Later" for 14 days.
   await save({ minVersion: '0.0.1', recommendedVersion: '99.0.0' });
   await required.getByRole('button', { name: 'Update Now' }).click();
-  await closeOutsideSheet(page);
+  await closeStoreSheet(page);
   await recommended.waitFor();
   assert.equal(await required.count(), 0);
   assert.deepEqual((await recommended.getByRole('button').allTextContents()).sort(), [
@@ -77,9 +78,6 @@ test('updates: a required one at every return, a recommended one reminded after 
 });
 
 /** "Update Now" opens the store outside the app; the sheet that shows it is closed again. */
-async function closeOutsideSheet(page: Page): Promise<void> {
-  const sheet = page.getByTestId('open-outside-url');
-  await sheet.waitFor();
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
+async function closeStoreSheet(page: Page): Promise<void> {
+  assert.equal((await openedOutsideAs(page)).title, 'Opens in the store');
 }

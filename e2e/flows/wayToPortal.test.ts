@@ -9,10 +9,9 @@ import { test } from '../support/fixtures';
 import { searchByName, signIn } from '../support/portal';
 
 test('the way to the portal: one configuration request between the tap and the wrapper', async ({
-  openDevice,
+  page,
   emulator,
 }) => {
-  const { page } = await openDevice();
   await searchByName(page, 'Lincoln', 'Nebraska');
   const row = page.getByRole('link', { name: 'Lincoln Public Schools', exact: true });
   await row.waitFor();

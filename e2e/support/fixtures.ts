@@ -43,7 +43,15 @@ export type DeviceOptions = {
   permission?: 'granted' | 'denied' | 'unanswered';
   /** A window wide enough for the device panel, which has loaded before the test goes on. */
   panel?: boolean;
+  /** The window's size, in place of the phone's or, with `panel`, the wide one. */
+  viewport?: { width: number; height: number };
 };
+
+/** The warnings the device's page has written to its console so far, oldest first. */
+export const warningsOf = (device: Device): string[] =>
+  device.console
+    .filter(line => line.startsWith('warning: '))
+    .map(line => line.slice('warning: '.length));
 
 type WorkerFixtures = { preview: EmulatorHandle };
 
@@ -65,10 +73,11 @@ async function newDevice(
     storage = {},
     permission = 'granted',
     panel: withPanel = false,
+    viewport = withPanel ? wideViewport : phoneViewport,
   }: DeviceOptions,
   devices: Device[],
 ): Promise<Device> {
-  const context = await browser.newContext({ viewport: withPanel ? wideViewport : phoneViewport });
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const device: Device = { page, context, errors: [], console: [] };
   devices.push(device);

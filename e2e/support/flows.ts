@@ -27,6 +27,18 @@ export async function portalDocument(page: Page): Promise<Frame> {
   return frame;
 }
 
+/** Adds controls to the portal page shown, as a page of the portal might carry them, and taps one. */
+export async function tapAddedControl(page: Page, markup: string, name: string): Promise<void> {
+  await (
+    await portalDocument(page)
+  ).evaluate(text => {
+    const section = document.createElement('section');
+    section.innerHTML = text;
+    document.querySelector('main')?.prepend(section);
+  }, markup);
+  await portalFrame(page).getByText(name, { exact: true }).click();
+}
+
 /** Waits until the portal frame shows the path (without the query). */
 export function portalAt(page: Page, path: string, ms?: number): Promise<true> {
   return eventually(

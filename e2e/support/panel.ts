@@ -1,5 +1,6 @@
-/** The device panel beside the phone, and the phone's tray, badge and buttons, as a test uses them. */
-import type { Page } from '@playwright/test';
+/** The device panel beside the phone, and the phone's screen, tray, badge and buttons, as a test uses them. */
+import type { Locator, Page } from '@playwright/test';
+
 /** The phone alone. */
 export const phoneViewport = { width: 480, height: 960 };
 
@@ -21,6 +22,23 @@ export const panelField = (page: Page, name: string) =>
 /** The phone's own buttons below its screen. */
 export const phoneButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The box lies inside the outer one, give or take a pixel of rounding. */
+export const insideBox = (box: Box | null, outer: Box | null): boolean =>
+  Boolean(
+    box &&
+      outer &&
+      box.x >= outer.x - 1 &&
+      box.y >= outer.y - 1 &&
+      box.x + box.width <= outer.x + outer.width + 1 &&
+      box.y + box.height <= outer.y + outer.height + 1,
+  );
+
+/** The element lies inside the phone's screen. */
+export const insidePhone = async (page: Page, element: Locator): Promise<boolean> =>
+  insideBox(await element.boundingBox(), await page.getByTestId('device-screen').boundingBox());
 
 /** The phone's screen while the app is in the background. */
 export const backgroundScreen = (page: Page) => page.getByText('Quorvin is in the background.');

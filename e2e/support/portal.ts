@@ -13,16 +13,6 @@ export const portalSignIn = (page: Page) =>
 export const portalWrapper = (page: Page) =>
   portalFrame(page).getByRole('heading', { name: 'Signed in' });
 
-/** The address the portal frame shows. */
-export async function portalFrameUrl(page: Page): Promise<string> {
-  const element = await page.locator(portalFrameSelector).elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) {
-    throw new Error('The portal frame is not in the page');
-  }
-  return frame.url();
-}
-
 /** Types a district code or a portal address into the search screen and sends it. */
 export async function enterDistrict(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: /^District Name/ }).fill(text);
@@ -46,6 +36,12 @@ export async function signIn(page: Page, user = 'pat'): Promise<void> {
   await portalWrapper(page).waitFor();
 }
 
+/** Signs in through the emulated identity provider from the portal's sign-in page. */
+export async function signInWithSchoolAccount(page: Page): Promise<void> {
+  await portalFrame(page).getByText('Sign in with your school account').click();
+  await portalFrame(page).getByRole('button', { name: 'Continue' }).click();
+}
+
 /** The sheet of the device frame that shows an address opened outside the app. */
 export const openedOutside = (page: Page) => page.getByTestId('open-outside-url');
 
@@ -58,15 +54,4 @@ export async function openedOutsideAs(page: Page): Promise<{ title: string; url:
   await sheet.getByRole('button', { name: 'Close' }).click();
   await sheet.waitFor({ state: 'detached' });
   return { title, url };
-}
-
-/** The warnings the page writes to its console from now on, as they come. */
-export function consoleWarnings(page: Page): string[] {
-  const warnings: string[] = [];
-  page.on('console', message => {
-    if (message.type() === 'warning') {
-      warnings.push(message.text());
-    }
-  });
-  return warnings;
 }
