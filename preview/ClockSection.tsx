@@ -30,7 +30,7 @@ const clockSettings = [
 ];
 
 /** "+1 d 30 min", "-1 h": an offset as a person reads it. */
-export function offsetText(ms: number): string {
+function offsetText(ms: number): string {
   const minutes = Math.round(Math.abs(ms) / MINUTE);
   if (minutes === 0) {
     return 'the real time';

@@ -12,12 +12,7 @@ export { messaging } from './messaging.web';
 export { previewScreenSize } from './dimensions.web';
 export { pressBack } from './hardwareBack.web';
 export { hardwareBack } from './hardwareBack.web';
-export {
-  openedOutside,
-  phoneForeground,
-  type InFront,
-  type OpenOutsideDetail,
-} from './phoneForeground.web';
+export { openedOutside, phoneForeground, type OpenOutsideDetail } from './phoneForeground.web';
 export {
   answerPermission,
   forgetPermission,
