@@ -261,7 +261,9 @@ export const NotificationsService = {
     }
     context.openedFromNotification = true;
     const appName = stringField(notification.data, 'appName');
-    const baseURL = appName ? admittedDistrictBase(stringField(notification.data, 'baseURL')) : null;
+    const baseURL = appName
+      ? admittedDistrictBase(stringField(notification.data, 'baseURL'))
+      : null;
     // Anyone who can send this installation a push chooses its data: the base address goes through
     // the districts' door, and only a district the app already knows can be named by it.
     if (baseURL && appName) {
