@@ -7,6 +7,7 @@
  * installation: it goes to the portal and nowhere else, and in particular never into a log line.
  */
 import {
+  clock,
   deviceInfo,
   log,
   messaging,
@@ -61,6 +62,36 @@ type DistrictState = {
 
 const doNothing = (_detail: TapDetail): void => {};
 
+/**
+ * How long a token request answers the callers that come after it. The hybrid util page's form
+ * needs the token once the page has loaded; the request goes out when the page is asked for, so
+ * the page's load and the token's way overlap, and the form waits for neither twice.
+ */
+export const TOKEN_SHARE_MS = 10_000;
+
+type SharedToken = { token: Promise<string>; wallAt: number; monotonicAt: number };
+
+/** The latest token request, while it is young; a failed or empty one is never shared. */
+let sharedToken: SharedToken | undefined;
+
+function isYoung(shared: SharedToken): boolean {
+  const wall = clock.now() - shared.wallAt;
+  const monotonic = clock.monotonicNow() - shared.monotonicAt;
+  return wall >= 0 && wall < TOKEN_SHARE_MS && monotonic >= 0 && monotonic < TOKEN_SHARE_MS;
+}
+
+async function requestToken(): Promise<string> {
+  try {
+    // The stay-logged-in question and the device form wait for it; a token that never comes
+    // is no token, as a failed one is.
+    const token = await withinTime('Getting the push token', () => messaging.getToken());
+    return typeof token === 'string' ? token : '';
+  } catch (error) {
+    log.error('Failed to get FCM token', error);
+    return '';
+  }
+}
+
 function stringField(data: TappedNotification['data'], key: string): string {
   const value = data?.[key];
   return typeof value === 'string' ? value : '';
@@ -87,23 +118,36 @@ export const NotificationsService = {
   /** Routes a tap to the registered portal host; does nothing while none is registered. */
   onOpenHandler: doNothing as (detail: TapDetail) => void,
 
-  async getFcmToken(): Promise<string> {
-    try {
-      // The stay-logged-in question and the device form wait for it; a token that never comes
-      // is no token, as a failed one is.
-      const token = await withinTime('Getting the push token', () => messaging.getToken());
-      return typeof token === 'string' ? token : '';
-    } catch (error) {
-      log.error('Failed to get FCM token', error);
-      return '';
+  /** The installation's token ('' when there is none): a request of moments ago is shared. */
+  getFcmToken(): Promise<string> {
+    if (sharedToken && isYoung(sharedToken)) {
+      return sharedToken.token;
     }
+    const token = requestToken();
+    const shared = { token, wallAt: clock.now(), monotonicAt: clock.monotonicNow() };
+    sharedToken = shared;
+    token.then(value => {
+      if (value === '' && sharedToken === shared) {
+        sharedToken = undefined;
+      }
+    });
+    return token;
+  },
+
+  /** Asks for the token now, for a caller that will need it soon (`getFcmToken`). */
+  prepareFcmToken(): void {
+    void NotificationsService.getFcmToken();
   },
 
   async deleteFcmToken(): Promise<void> {
+    // A token being deleted is shared no more, nor one asked for while it is.
+    sharedToken = undefined;
     try {
       await withinTime('Deleting the push token', () => messaging.deleteToken());
     } catch (error) {
       log.error('Failed to delete FCM token', error);
+    } finally {
+      sharedToken = undefined;
     }
   },
 
@@ -240,7 +284,10 @@ export const NotificationsService = {
   },
 
   setOnFcmTokenRefresh(callback: (token: string) => void): Unsubscribe {
-    return messaging.onTokenRefresh(callback);
+    return messaging.onTokenRefresh(token => {
+      sharedToken = undefined;
+      callback(token);
+    });
   },
 
   onBackgroundNotificationEvent(event: NotificationEvent): void {
@@ -287,4 +334,5 @@ export const NotificationsService = {
 export function resetNotificationRegistration(): void {
   NotificationsService.notificationUnsubscribers.length = 0;
   NotificationsService.onOpenHandler = doNothing;
+  sharedToken = undefined;
 }

@@ -19,6 +19,8 @@ type MessagingOp = 'getToken' | 'deleteToken' | 'getInitialNotification';
 
 export class FakeMessaging {
   token = 'fcm-token-0001';
+  /** Token requests made, answered or not. */
+  tokenRequests = 0;
   deletedTokens = 0;
   initialNotification: PushMessage | null = null;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
@@ -30,6 +32,7 @@ export class FakeMessaging {
 
   readonly api = {
     getToken: async () => {
+      this.tokenRequests++;
       await this.holds.wait('getToken');
       this.failures.check('getToken');
       return this.token;
@@ -84,6 +87,7 @@ export class FakeMessaging {
   reset() {
     this.token = 'fcm-token-0001';
     this.deletedTokens = 0;
+    this.tokenRequests = 0;
     this.initialNotification = null;
     this.backgroundHandler = undefined;
     this.foreground.clear();

@@ -182,6 +182,8 @@ export class PortalHost {
       }
     }
     addActivity(Activity.NavigateToHybridAppUtil);
+    // The page's device form will want the token: it comes while the page loads.
+    NotificationsService.prepareFcmToken();
     let query = `r=${r}`;
     const redirect = this.pendingPage.takePageIn(this.main.district) ?? otherwise;
     if (redirect) {

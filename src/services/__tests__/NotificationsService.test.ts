@@ -3,7 +3,7 @@ import { device } from '../../../test/device';
 import { beforeVersionUpdate } from '../../app/startHooks';
 import { mainState, type District } from '../../state';
 import { push } from './pushFixtures';
-import { NotificationsService } from '../NotificationsService';
+import { NotificationsService, TOKEN_SHARE_MS } from '../NotificationsService';
 
 // The listeners, foreground display and taps are tested in NotificationsService.listeners.test.ts.
 
@@ -77,6 +77,40 @@ describe('the FCM token', () => {
     for (const line of device.log.lines) {
       expect(JSON.stringify(line.args.map(String))).not.toContain(TOKEN);
     }
+  });
+});
+
+describe('a token request of moments ago', () => {
+  it('answers the callers that come while it is on its way and within its window', async () => {
+    const release = device.messaging.hold('getToken');
+    const first = NotificationsService.getFcmToken();
+    const second = NotificationsService.getFcmToken();
+    release();
+    await expect(Promise.all([first, second])).resolves.toEqual([TOKEN, TOKEN]);
+    jest.advanceTimersByTime(TOKEN_SHARE_MS - 1);
+    await expect(NotificationsService.getFcmToken()).resolves.toBe(TOKEN);
+    expect(device.messaging.tokenRequests).toBe(1);
+  });
+
+  it.each([
+    ['its window has passed', () => jest.advanceTimersByTime(TOKEN_SHARE_MS)],
+    ['the wall clock was set back', () => jest.setSystemTime(Date.now() - 60_000)],
+    ['the phone slept for a minute', () => jest.setSystemTime(Date.now() + 60_000)],
+    ['the token was deleted', () => NotificationsService.deleteFcmToken()],
+    ['FCM gave a new token', () => device.messaging.refreshToken(`${TOKEN}-next`)],
+  ])('is asked again once %s', async (_name, meanwhile) => {
+    NotificationsService.setOnFcmTokenRefresh(() => {});
+    await NotificationsService.getFcmToken();
+    device.messaging.token = `${TOKEN}-next`;
+    await meanwhile();
+    await expect(NotificationsService.getFcmToken()).resolves.toBe(`${TOKEN}-next`);
+    expect(device.messaging.tokenRequests).toBe(2);
+  });
+
+  it('is not shared when it failed: the next caller asks again', async () => {
+    device.messaging.failures.failNext('getToken');
+    await expect(NotificationsService.getFcmToken()).resolves.toBe('');
+    await expect(NotificationsService.getFcmToken()).resolves.toBe(TOKEN);
   });
 });
 

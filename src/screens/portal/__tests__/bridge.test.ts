@@ -152,6 +152,21 @@ describe('"login": the device form', () => {
     expect(count(Activity.BootstrapDeviceData)).toBe(1);
   });
 
+  it('gets the token asked for when the page was, not after the page has loaded', async () => {
+    const { host, view } = hostWithPage();
+    device.clock.queueRandom(0.25);
+    const release = device.messaging.hold('getToken');
+    host.navigateToHybridAppUtil();
+    expect(device.messaging.tokenRequests).toBe(1);
+    release();
+    finishLoad(host, util(lincoln, 'r=0.25'));
+
+    await send(host, envelope('login'));
+
+    expect(view.injectedMatching("getElementById('bootstrap')")[0]).toContain('"fcm-token-0001"');
+    expect(device.messaging.tokenRequests).toBe(1);
+  });
+
   it.each([
     ['the hybrid util page with another r', [util(lincoln, 'r=0.5')]],
     [
