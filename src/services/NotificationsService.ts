@@ -136,7 +136,7 @@ export const NotificationsService = {
 
   /** Asks for the token now, for a caller that will need it soon (`getFcmToken`). */
   prepareFcmToken(): void {
-    void NotificationsService.getFcmToken();
+    startInBackground(() => NotificationsService.getFcmToken());
   },
 
   async deleteFcmToken(): Promise<void> {
