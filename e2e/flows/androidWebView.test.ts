@@ -143,8 +143,13 @@ test("a page the app refuses after Android's 250 ms is stopped as it begins", as
     () => console.some(line => line.includes('Stopped a page the navigation decision had refused')),
     'the refused page stopped',
   );
-  const events = await told(page, before);
-  const news = events.filter(event => event.detail.url?.endsWith('/elsewhere/news.html'));
+  // The stopped page's load end comes from the page, a moment after the stop.
+  const news = await eventually(async () => {
+    const events = (await told(page, before)).filter(event =>
+      event.detail.url?.endsWith('/elsewhere/news.html'),
+    );
+    return events.some(event => event.event === 'onLoadEnd') && events;
+  }, "the stopped page's load end");
   assert.deepEqual(
     news.map(event => [event.event, event.detail.allowed]),
     [

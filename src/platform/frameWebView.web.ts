@@ -51,6 +51,14 @@ type Pending = {
   dropped?: boolean;
 };
 
+/**
+ * The two scripts given as props, as react-native-webview on Android runs them: each inside a
+ * function of its own, so what they declare stays theirs. Scripts the app injects on demand run
+ * as they are.
+ */
+const asPropScript = (script: string | undefined): string | undefined =>
+  script ? `(function() {\n${script};\n})();` : script;
+
 /** How long a page without the hook waits for the emulator to say whether it answered. */
 const ANSWER_WAIT_MS = 300;
 
@@ -87,7 +95,7 @@ export class FrameWebView {
 
   setProps(props: Props): void {
     this.props = props;
-    this.hops.setBeforeScript(props.injectedJavaScriptBeforeContentLoaded);
+    this.hops.setBeforeScript(asPropScript(props.injectedJavaScriptBeforeContentLoaded));
   }
 
   dispose(): void {
@@ -219,7 +227,7 @@ export class FrameWebView {
       });
     }
     // A page the web view did not mark gets the script now, a moment after its own have begun.
-    const before = this.props.injectedJavaScriptBeforeContentLoaded;
+    const before = asPropScript(this.props.injectedJavaScriptBeforeContentLoaded);
     if (before && !hello.ranBefore) {
       this.send(page, { t: 'run', script: before });
     }
@@ -315,7 +323,7 @@ export class FrameWebView {
         return;
       }
       this.emit('onLoadEnd', this.props.onLoadEnd, { url, title, loading: orders.loadEndLoading });
-      const script = this.props.injectedJavaScript;
+      const script = asPropScript(this.props.injectedJavaScript);
       if (script && page) {
         this.send(page, { t: 'run', script });
       }
