@@ -250,10 +250,10 @@ export type Logger = {
   error(...args: unknown[]): void;
 };
 
-/** A navigation the web view asks about before it starts it. */
 /**
- * A navigation the web view asks about. Android's blocking path does not say which frame asked:
- * main-frame navigations and addresses other than http(s) inside inner frames both come here.
+ * A navigation the web view asks about before it starts it. Android's blocking path does not say
+ * which frame asked: main-frame navigations and addresses other than http(s) inside inner frames
+ * both come here.
  */
 export type WebViewNavigationRequest = {
   url: string;

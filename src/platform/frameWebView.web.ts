@@ -62,7 +62,7 @@ const asPropScript = (script: string | undefined): string | undefined =>
 /** How long a page without the hook waits for the emulator to say whether it answered. */
 const ANSWER_WAIT_MS = 300;
 
-export type FrameSource = { readonly contentWindow: Window | null };
+type FrameSource = { readonly contentWindow: Window | null };
 
 export class FrameWebView {
   readonly id = newViewId();
@@ -162,7 +162,7 @@ export class FrameWebView {
     }
     // The emulator's word on whether the server answered may still be on its way.
     setTimeout(() => {
-      if (this.pending === pending && !this.hellos.anyWaiting) {
+      if (!this.disposed && this.pending === pending && !this.hellos.anyWaiting) {
         this.commitWithoutHook(pending);
       }
     }, ANSWER_WAIT_MS);
@@ -380,7 +380,7 @@ export class FrameWebView {
           return;
         }
         go();
-        setTimeout(() => this.decide(request, true), 0);
+        setTimeout(() => !this.disposed && this.decide(request, true), 0);
       }, DECISION_TIMEOUT_MS);
       return;
     }

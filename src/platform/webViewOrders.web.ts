@@ -18,7 +18,7 @@ export type WebViewOrders = {
 
 const KEY = 'quorvin:webViewOrders';
 
-export const normalOrders: Readonly<WebViewOrders> = Object.freeze({
+const normalOrders: Readonly<WebViewOrders> = Object.freeze({
   messageBeforeLoadEnd: false,
   lateDecisions: false,
   loadEndLoading: false,
