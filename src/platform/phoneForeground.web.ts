@@ -66,9 +66,8 @@ export const phoneForeground = {
     }
   },
 
-  /** The app finished its activity (Back on its first screen). */
+  /** The app finished its activity (Back on its first screen): it is in the background now. */
   appClosed(): void {
-    front = { kind: 'closed' };
-    watchers.forEach(watcher => watcher());
+    bring({ kind: 'closed' });
   },
 };

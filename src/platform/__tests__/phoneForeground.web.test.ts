@@ -69,19 +69,26 @@ describe('an address opened outside', () => {
   });
 });
 
-it('keeps a closed app closed: no address, Home or tray tap brings it back', async () => {
+it('keeps a closed app closed, in the background: no address, Home or tray tap brings it back', async () => {
   // A process of its own: closing is for good, until the page loads again.
-  let fresh: { foreground: typeof phoneForeground; back: typeof hardwareBack; open: typeof opener };
+  let fresh: {
+    foreground: typeof phoneForeground;
+    back: typeof hardwareBack;
+    open: typeof opener;
+    lifecycle: typeof appLifecycle;
+  };
   jest.isolateModules(() => {
     fresh = {
       foreground: require('../phoneForeground.web').phoneForeground,
       back: require('../hardwareBack.web').hardwareBack,
       open: require('../opener.web').opener,
+      lifecycle: require('../appLifecycle.web').appLifecycle,
     };
   });
-  const { foreground, back, open } = fresh!;
+  const { foreground, back, open, lifecycle } = fresh!;
 
   back.exitApp();
+  expect(lifecycle.currentState()).toBe('background');
   await open.openURL(page);
   foreground.pressHome();
   foreground.returnToApp();
