@@ -245,7 +245,7 @@ describe("the portals' clock", () => {
 });
 
 describe('cookie clearing', () => {
-  it('expires each cookie set under the address with its exact path', async () => {
+  it('expires each cookie set under the address with its exact path, for each device that asks', async () => {
     await postForm('/districts/lincoln/mobile/registerDevice.jsp', device);
     await postForm('/districts/lincoln/portal/students/lincoln.jsp', {
       username: 'a',
@@ -256,16 +256,20 @@ describe('cookie clearing', () => {
       password: 'b',
     });
 
-    const reply = await fetch(`${emulator.url}/_admin/cookies/clear`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ url: `${emulator.portalUrl}/districts/lincoln/` }),
-    });
+    const clear = () =>
+      fetch(`${emulator.url}/_admin/cookies/clear`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ url: `${emulator.portalUrl}/districts/lincoln/` }),
+      });
 
-    expect(reply.headers.getSetCookie().sort()).toEqual([
-      'JSESSIONID=; Path=/districts/lincoln/; Max-Age=0; HttpOnly; SameSite=Lax',
-      'portalDevice=; Path=/districts/lincoln/; Max-Age=0; HttpOnly; SameSite=Lax',
-    ]);
+    // A second device with the same cookies clears after the first.
+    for (const reply of [await clear(), await clear()]) {
+      expect(reply.headers.getSetCookie().sort()).toEqual([
+        'JSESSIONID=; Path=/districts/lincoln/; Max-Age=0; HttpOnly; SameSite=Lax',
+        'portalDevice=; Path=/districts/lincoln/; Max-Age=0; HttpOnly; SameSite=Lax',
+      ]);
+    }
   });
 });
 

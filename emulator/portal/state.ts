@@ -109,14 +109,14 @@ export class PortalState {
   /**
    * Expires every cookie set for a path the address lies under (every cookie, without one), each
    * with its exact path (a cookie is only replaced by one of the same name and path). Returns how
-   * many.
+   * many. The names and paths are kept: every device (browser context) of the run may hold them,
+   * and the next one to clear its cookies must be told to expire them too.
    */
   clearCookiesFor(reply: FastifyReply, pathname: string | undefined): number {
     let count = 0;
-    for (const [key, cookie] of this.cookies) {
+    for (const cookie of this.cookies.values()) {
       if (pathname === undefined || pathname.startsWith(cookie.path)) {
         this.expireCookie(reply, cookie.name, cookie.path);
-        this.cookies.delete(key);
         count += 1;
       }
     }
