@@ -154,10 +154,10 @@
 
   var shown = location.href;
   navigation.addEventListener('currententrychange', function () {
-    var before = shown;
+    var previous = shown;
     shown = location.href;
-    if (main && before !== shown) {
-      var fragment = before.split('#')[0] === shown.split('#')[0];
+    if (main && previous !== shown) {
+      var fragment = previous.split('#')[0] === shown.split('#')[0];
       send({ t: 'same', url: shown, fragment: fragment, title: document.title });
     }
   });
