@@ -15,6 +15,11 @@
  * Every HTML page carries a fresh token in its hook script's tag; the token of a marked navigation
  * goes to the stream, so the web view takes a page's "I have loaded" only from the page it loaded,
  * never from a script of the page that pretends to be a new one.
+ *
+ * The stream, the answers and the script registrations are the web view's alone: only the app's
+ * origin may use them. A portal page can read the marks (they are cookies of its host) and so
+ * knows the web view's name, but it cannot listen to what its web view is told, nor answer for
+ * the app, as no page can on a phone.
  */
 import { randomBytes } from 'node:crypto';
 import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
@@ -75,6 +80,9 @@ function sameAddress(a: string, b: string): boolean {
 }
 
 export class FrameNavigations {
+  /** `appOrigins`: the origins the app's pages are served from ("http://host:port"). */
+  constructor(private readonly appOrigins: () => string[]) {}
+
   private readonly hops = new WeakMap<FastifyRequest, Hop>();
   private readonly streams = new Map<string, Stream>();
   private readonly buffered = new Map<string, FrameEvent[]>();
@@ -222,11 +230,24 @@ export class FrameNavigations {
     });
   }
 
+  /** The app's origin, as the browser named the caller; undefined for any other caller. */
+  private appOriginOf(request: FastifyRequest): string | undefined {
+    const origin = request.headers.origin?.toLowerCase();
+    return origin !== undefined && this.appOrigins().includes(origin) ? origin : undefined;
+  }
+
   register(app: FastifyInstance): void {
+    const notTheApp = (reply: FastifyReply) =>
+      reply.code(403).send({ error: "For the app's web view only" });
+
     app.get<{ Params: { view: string } }>(
       '/_emulator/frames/:view/events',
       async (request, reply) => {
         const view = request.params.view;
+        const origin = this.appOriginOf(request);
+        if (origin === undefined) {
+          return notTheApp(reply);
+        }
         if (!/^[a-z0-9]{1,24}$/.test(view)) {
           return reply.code(400).send({ error: 'Unknown web view' });
         }
@@ -235,7 +256,8 @@ export class FrameNavigations {
         raw.writeHead(200, {
           'content-type': 'text/event-stream; charset=utf-8',
           'cache-control': 'no-store',
-          'access-control-allow-origin': '*',
+          'access-control-allow-origin': origin,
+          vary: 'origin',
         });
         raw.write(': open\n\n');
         this.close(view);
@@ -259,6 +281,9 @@ export class FrameNavigations {
     app.post<{ Params: { view: string }; Body: unknown }>(
       '/_emulator/frames/:view/answers',
       async (request, reply) => {
+        if (this.appOriginOf(request) === undefined) {
+          return notTheApp(reply);
+        }
         let answer: { seq?: unknown; allow?: unknown } = {};
         try {
           answer = typeof request.body === 'string' ? JSON.parse(request.body) : {};
@@ -282,6 +307,9 @@ export class FrameNavigations {
     app.post<{ Params: { view: string }; Body: unknown }>(
       '/_emulator/frames/:view/before',
       async (request, reply) => {
+        if (this.appOriginOf(request) === undefined) {
+          return notTheApp(reply);
+        }
         let sent: { version?: unknown; script?: unknown } = {};
         try {
           sent = typeof request.body === 'string' ? JSON.parse(request.body) : {};

@@ -139,7 +139,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   const knobsOfRequest = new WeakMap<FastifyRequest, EffectiveKnobs>();
   const portals = new PortalState();
   const device = new DeviceServices();
-  const frames = new FrameNavigations();
+  const frames = new FrameNavigations(() => ownHostsOf(ownPort()).map(host => `http://${host}`));
   const setPortalVersion = (slug: string, version: string | undefined) => {
     if (version === undefined) {
       portals.versions.delete(slug);

@@ -39,10 +39,22 @@ function get(address: string, headers: http.OutgoingHttpHeaders = {}): Promise<R
   });
 }
 
+/** What the preview page's requests say of their origin: the app's. */
+const fromApp = () => ({ origin: emulator.url });
+
+/** The web view's answer to a held redirect, as the preview page sends it. */
+const answer = (view: string, seq: string, allow: boolean, origin = emulator.url) =>
+  fetch(`${emulator.portalUrl}/_emulator/frames/${view}/answers`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain', origin },
+    body: JSON.stringify({ seq, allow }),
+  });
+
 /** The web view's event stream: the events it receives, as they come. */
 function openStream(view: string): Promise<{ next(): Promise<unknown>; close(): void }> {
   return new Promise((resolve, reject) => {
-    const request = http.get(`${emulator.portalUrl}/_emulator/frames/${view}/events`, res => {
+    const address = `${emulator.portalUrl}/_emulator/frames/${view}/events`;
+    const request = http.get(address, { headers: fromApp() }, res => {
       res.setEncoding('utf8');
       let buffered = '';
       const waiting: ((event: unknown) => void)[] = [];
@@ -92,11 +104,7 @@ describe('a frame navigation the preview web view marked', () => {
       status: 302,
       location: `${emulator.portalUrl}/elsewhere/moved.html`,
     });
-    await fetch(`${emulator.portalUrl}/_emulator/frames/${view}/answers`, {
-      method: 'POST',
-      headers: { 'content-type': 'text/plain' },
-      body: JSON.stringify({ seq: 'a1', allow }),
-    });
+    await answer(view, 'a1', allow);
     const reply = await replied;
     expect(reply.status).toBe(status);
     expect(reply.headers.location).toBe(
@@ -114,12 +122,8 @@ describe('a frame navigation the preview web view marked', () => {
     const replied = get(address, frameNavigation(mark(view, 'a3', address)));
     await stream.next();
 
-    const answer = await fetch(`${emulator.portalUrl}/_emulator/frames/${view}/answers`, {
-      method: 'POST',
-      headers: { 'content-type': 'text/plain' },
-      body: JSON.stringify({ seq: 'a3', allow: true }),
-    });
-    expect(answer.headers.getSetCookie()).toContainEqual(expect.stringMatching(/^JSESSIONID=;/));
+    const answered = await answer(view, 'a3', true);
+    expect(answered.headers.getSetCookie()).toContainEqual(expect.stringMatching(/^JSESSIONID=;/));
     expect((await replied).status).toBe(302);
     stream.close();
   });
@@ -144,6 +148,31 @@ describe('a frame navigation the preview web view marked', () => {
     expect(reply.status).toBe(302);
   });
 
+  it("takes answers from the app's origin only: a portal page that read the mark cannot answer", async () => {
+    const view = 'v7';
+    const address = `${emulator.portalUrl}/districts/lincoln/go/elsewhere`;
+    const stream = await openStream(view);
+    const replied = get(address, frameNavigation(mark(view, 'a4', address)));
+    await stream.next();
+
+    expect((await answer(view, 'a4', true, emulator.portalUrl)).status).toBe(403);
+    const listen = (headers: http.OutgoingHttpHeaders) =>
+      get(`${emulator.portalUrl}/_emulator/frames/${view}/events`, headers);
+    expect((await listen({})).status).toBe(403);
+    expect((await listen({ origin: emulator.portalUrl })).status).toBe(403);
+    const register = await fetch(`${emulator.portalUrl}/_emulator/frames/${view}/before`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', origin: emulator.portalUrl },
+      body: JSON.stringify({ version: 1, script: 'window.taken = true;' }),
+    });
+    expect(register.status).toBe(403);
+
+    // Still held: the app's own refusal decides.
+    await answer(view, 'a4', false);
+    expect((await replied).status).toBe(204);
+    stream.close();
+  });
+
   it('reports a connection dropped without an answer', async () => {
     const view = 'v4';
     const stream = await openStream(view);
@@ -159,7 +188,7 @@ describe("a web view's script for each page's beginning", () => {
     const address = `${emulator.portalUrl}/districts/st-paul/mobile/hybridAppUtil.jsp?r=0.5`;
     const register = fetch(`${emulator.portalUrl}/_emulator/frames/v8/before`, {
       method: 'POST',
-      headers: { 'content-type': 'text/plain' },
+      headers: { 'content-type': 'text/plain', ...fromApp() },
       body: JSON.stringify({ version: 1, script: 'window.patched = true;' }),
     });
     // The page waits for the version its mark names.
