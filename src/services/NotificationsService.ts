@@ -7,7 +7,6 @@
  * installation: it goes to the portal and nowhere else, and in particular never into a log line.
  */
 import {
-  clock,
   deviceInfo,
   log,
   messaging,
@@ -27,6 +26,7 @@ import { StorageService, type DistrictMapEntry } from '../state/StorageService';
 import { startInBackground } from '../lib/startInBackground';
 import { AppVersion } from '../lib/AppVersion';
 import { withinTime } from '../lib/withinTime';
+import { isWithin, momentNow, type Moment } from '../lib/moment';
 
 const NOTIFICATIONS_ENABLED_KEY = 'notificationsEnabled';
 const CHANNEL_ID = 'default';
@@ -69,16 +69,8 @@ const doNothing = (_detail: TapDetail): void => {};
  */
 export const TOKEN_SHARE_MS = 10_000;
 
-type SharedToken = { token: Promise<string>; wallAt: number; monotonicAt: number };
-
 /** The latest token request, while it is young; a failed or empty one is never shared. */
-let sharedToken: SharedToken | undefined;
-
-function isYoung(shared: SharedToken): boolean {
-  const wall = clock.now() - shared.wallAt;
-  const monotonic = clock.monotonicNow() - shared.monotonicAt;
-  return wall >= 0 && wall < TOKEN_SHARE_MS && monotonic >= 0 && monotonic < TOKEN_SHARE_MS;
-}
+let sharedToken: { token: Promise<string>; at: Moment } | undefined;
 
 async function requestToken(): Promise<string> {
   try {
@@ -120,11 +112,11 @@ export const NotificationsService = {
 
   /** The installation's token ('' when there is none): a request of moments ago is shared. */
   getFcmToken(): Promise<string> {
-    if (sharedToken && isYoung(sharedToken)) {
+    if (sharedToken && isWithin(sharedToken.at, TOKEN_SHARE_MS)) {
       return sharedToken.token;
     }
     const token = requestToken();
-    const shared = { token, wallAt: clock.now(), monotonicAt: clock.monotonicNow() };
+    const shared = { token, at: momentNow() };
     sharedToken = shared;
     token.then(value => {
       if (value === '' && sharedToken === shared) {

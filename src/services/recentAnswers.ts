@@ -14,7 +14,7 @@
  * An answer counts as young only while both clocks agree: the wall clock can be set back, and the
  * monotonic clock may stand still while the phone sleeps.
  */
-import { clock } from '../platform';
+import { isWithin, momentNow, type Moment } from '../lib/moment';
 import { isRecord, toDistrictRecord, type District, type PortalConfig } from '../state/District';
 
 export const ANSWER_REUSE_MS = 30_000;
@@ -22,13 +22,9 @@ export const ANSWER_REUSE_MS = 30_000;
 /** More than any road asks within the window; only a long search list comes near it. */
 const MAX_KEPT = 200;
 
-type Kept = { json: string; wallAt: number; monotonicAt: number };
+type Kept = { json: string; at: Moment };
 
-function isYoung(kept: Kept): boolean {
-  const wall = clock.now() - kept.wallAt;
-  const monotonic = clock.monotonicNow() - kept.monotonicAt;
-  return wall >= 0 && wall < ANSWER_REUSE_MS && monotonic >= 0 && monotonic < ANSWER_REUSE_MS;
-}
+const isYoung = (kept: Kept) => isWithin(kept.at, ANSWER_REUSE_MS);
 
 /** Answers by key; each kept as JSON text, so every reuse is a fresh copy. */
 class AnswerWindow {
@@ -47,8 +43,7 @@ class AnswerWindow {
     this.kept.delete(key);
     this.kept.set(key, {
       json: JSON.stringify(answer),
-      wallAt: clock.now(),
-      monotonicAt: clock.monotonicNow(),
+      at: momentNow(),
     });
   }
 
