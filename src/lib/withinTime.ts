@@ -12,7 +12,7 @@ import { clock, log } from '../platform';
 export const STEP_TIME_LIMIT_MS = 10_000;
 
 /** The failure of a step that did not complete within its time. */
-export class StepTimeoutError extends Error {
+class StepTimeoutError extends Error {
   constructor(step: string, ms: number) {
     super(`${step} did not complete within ${ms} ms`);
     this.name = 'StepTimeoutError';

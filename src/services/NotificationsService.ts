@@ -126,11 +126,6 @@ export const NotificationsService = {
     return token;
   },
 
-  /** Asks for the token now, for a caller that will need it soon (`getFcmToken`). */
-  prepareFcmToken(): void {
-    startInBackground(() => NotificationsService.getFcmToken());
-  },
-
   async deleteFcmToken(): Promise<void> {
     // A token being deleted is shared no more, nor one asked for while it is.
     sharedToken = undefined;

@@ -31,9 +31,12 @@ class AnswerWindow {
   private kept = new Map<string, Kept>();
 
   keep(key: string, answer: object): void {
-    for (const [other, entry] of this.kept) {
-      if (!isYoung(entry)) {
-        this.kept.delete(other);
+    // Old answers go when the room is full (each is checked again when it is asked for).
+    if (this.kept.size >= MAX_KEPT) {
+      for (const [other, entry] of this.kept) {
+        if (!isYoung(entry)) {
+          this.kept.delete(other);
+        }
       }
     }
     if (this.kept.size >= MAX_KEPT) {

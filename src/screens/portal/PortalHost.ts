@@ -23,6 +23,7 @@ import { StorageService } from '../../state/StorageService';
 import { AllowList } from './allowList';
 import { BackPress } from './backPress';
 import { BootstrapGate } from './bootstrapGate';
+import { startAfterDecision } from './decision';
 import { PageInFlight } from './pageInFlight';
 import { hybridAppUtilPath } from './pagePredicates';
 import { PendingPage } from './pendingPage';
@@ -182,8 +183,9 @@ export class PortalHost {
       }
     }
     addActivity(Activity.NavigateToHybridAppUtil);
-    // The page's device form will want the token: it comes while the page loads.
-    NotificationsService.prepareFcmToken();
+    // The page's device form will want the token: it comes while the page loads. Asked once the
+    // navigation's answer is given, as everything else a decision starts.
+    startAfterDecision(() => NotificationsService.getFcmToken());
     let query = `r=${r}`;
     const redirect = this.pendingPage.takePageIn(this.main.district) ?? otherwise;
     if (redirect) {

@@ -25,8 +25,6 @@ import {
 import { originOf } from './pagePredicates';
 import type { PortalHost } from './PortalHost';
 
-export { originOf };
-
 /** The districts whose pages may talk to the app: current, home, linked, and a sign-in target. */
 export function isKnownSender(host: PortalHost, sender: unknown): boolean {
   const origin = originOf(sender);

@@ -16,7 +16,7 @@
  *   documentViewer     getCloudFile.jsp, hybrid=docViewer on a known page  document viewer, deny
  *   oneTimeLink        B + CIP/ + A + /, plaintextURL.jsp on a known page  one-time link, deny
  *   secondaryWebView   hybrid=webviewModal on a known page                 secondary web view, deny
- *   portalOrAllowList  H, B, T's pages, the allow-list, https during SSO   allow
+ *   portalOrAllowList  H, B, T's pages, the allow-list                     allow
  *   browser            anything else, hybrid=nativeBrowser                 system browser, deny
  *
  * A known page is one of a district the app knows (current, home, linked, a sign-in's target) or

@@ -8,7 +8,6 @@ import { hardwareBack, log } from '../../platform';
 import { addActivity, Activity } from '../../lib/Activity';
 import { NotificationsService } from '../../services/NotificationsService';
 import { UtilService } from '../../services/UtilService';
-import { isSecureWebAddress } from '../../state/districtAddress';
 import { escapeRegExp } from './allowList';
 import { startAfterDecision, type Observer, type Row } from './decision';
 import { beginsWith, hybridAppUtilPath, isLoginPageAt } from './pagePredicates';
@@ -141,16 +140,12 @@ export const secondaryWebView: Row = {
 
 export const portalOrAllowList: Row = {
   name: 'portalOrAllowList',
-  decide(host, { url, marked, atCurrentOrHome, onAllowList, switchStage }) {
+  decide(_host, { url, marked, atCurrentOrHome, onAllowList, switchStage }) {
     if (marked && url.includes('hybrid=nativeBrowser')) {
       return undefined;
     }
-    const allowed =
-      atCurrentOrHome ||
-      switchStage !== 'none' ||
-      onAllowList ||
-      (host.state.ssoLoginInProgress && isSecureWebAddress(url));
-    return allowed ? 'allow' : undefined;
+    // During a sign-in the identity provider's row has already allowed every https address.
+    return atCurrentOrHome || switchStage !== 'none' || onAllowList ? 'allow' : undefined;
   },
 };
 

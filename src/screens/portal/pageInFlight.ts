@@ -10,7 +10,7 @@
  */
 import { clock } from '../../platform';
 
-export const PAGE_WAIT_MS = 10_000;
+const PAGE_WAIT_MS = 10_000;
 
 type Timer = ReturnType<typeof clock.setTimeout>;
 

@@ -157,6 +157,9 @@ describe('"login": the device form', () => {
     device.clock.queueRandom(0.25);
     const release = device.messaging.hold('getToken');
     host.navigateToHybridAppUtil();
+    // Not while a navigation decision that asked for the page is still being answered.
+    expect(device.messaging.tokenRequests).toBe(0);
+    await Promise.resolve();
     expect(device.messaging.tokenRequests).toBe(1);
     release();
     finishLoad(host, util(lincoln, 'r=0.25'));
