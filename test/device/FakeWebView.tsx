@@ -1,15 +1,14 @@
 /**
  * The web views on the simulated device. Each mounted `Component` is a `FakeWebViewInstance` in
- * `all`; a test plays the page's part through it (`navigate`, `redirect`, `submitForm`,
- * `finishLoad`, `postMessage`, `openWindow`, `failLoad`, `httpError`, `navigateUnanswered`,
- * `killRenderer`) and reads what the app did (`loads`, `injected`, `injections`, `stops`,
- * `backs`, and `callsAfterRendererGone`).
+ * `all`; a test plays the page's part through it (`navigate`, `redirect`, `finishLoad`,
+ * `postMessage`, `failLoad`, `httpError`, `navigateUnanswered`, `killRenderer`) and reads what
+ * the app did (`loads`, `injected`, `injections`, `stops`, `backs`, and
+ * `callsAfterRendererGone`).
  *
- * It keeps Android's rules (react-native-webview 17 with multiple windows on): the decision is
- * asked of navigations the page starts and of redirect hops, never of form POSTs or the source;
- * inner frames ask only about addresses that are not http(s); a new window needs a user gesture;
- * a failed load ends, fails, and ends again; an HTTP error status is `onHttpError`, never
- * `onError`; a script injected during a navigation lands in the page still shown.
+ * It keeps Android's rules (react-native-webview 17): the decision is asked of navigations the
+ * page starts and of redirect hops, never of the source; a failed load ends, fails, and ends
+ * again; an HTTP error status is `onHttpError`, never `onError`; a script injected during a
+ * navigation lands in the page still shown.
  * Every call into the app's handlers is synchronous; tests wrap them in `act()`.
  */
 import React, { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
@@ -39,8 +38,6 @@ export function originOf(url: string): string {
   return `${scheme}://${match[2].toLowerCase()}${port}`;
 }
 
-const isWebAddress = (url: string) => /^(https?|about|blob|data):/i.test(url);
-
 export class FakeWebViewInstance {
   /** The props of the latest render. */
   props: WebViewProps;
@@ -48,8 +45,6 @@ export class FakeWebViewInstance {
   url = '';
   /** Every address that started loading in the top page, in order. */
   readonly loads: string[] = [];
-  /** Addresses that frames inside the page were allowed to load. */
-  readonly frameLoads: string[] = [];
   /** Scripts injected through the handle. */
   readonly injected: string[] = [];
   /** The same scripts with the address of the page each ran in (the one shown at the time). */
@@ -109,18 +104,10 @@ export class FakeWebViewInstance {
 
   /**
    * The page starts a navigation (a link, `location`, a form GET, a reload): the decision is asked
-   * (none means allowed), and an allowed one starts loading. In an inner frame only an address that
-   * is not http(s) is asked. Returns the decision.
+   * (none means allowed), and an allowed one starts loading. Returns the decision.
    */
-  navigate(url: string, { frame = 'main' }: { frame?: 'main' | 'inner' } = {}): boolean {
+  navigate(url: string): boolean {
     this.checkMounted('navigate');
-    if (frame === 'inner') {
-      const allowed = isWebAddress(url) || this.ask(url);
-      if (allowed) {
-        this.frameLoads.push(url);
-      }
-      return allowed;
-    }
     const allowed = this.ask(url);
     if (allowed) {
       this.startLoad(url);
@@ -133,12 +120,6 @@ export class FakeWebViewInstance {
     return this.navigate(url);
   }
 
-  /** The page posts a form: never asked; the answer's page starts loading. */
-  submitForm(url: string): void {
-    this.checkMounted('submitForm');
-    this.startLoad(url);
-  }
-
   /**
    * The page starts a navigation and the app's answer comes after 250 ms: the navigation has gone
    * ahead meanwhile. The decision still runs (its answer is dropped), then the page starts loading.
@@ -147,22 +128,6 @@ export class FakeWebViewInstance {
     this.checkMounted('navigateUnanswered');
     this.ask(url);
     this.startLoad(url);
-  }
-
-  /**
-   * The page asks for a new window: without a user gesture nothing happens; with one, the
-   * decision, and an allowed window loads in place.
-   */
-  openWindow(url: string, { gesture = true }: { gesture?: boolean } = {}): boolean {
-    this.checkMounted('openWindow');
-    if (!gesture) {
-      return false;
-    }
-    const allowed = this.ask(url);
-    if (allowed) {
-      this.startLoad(url);
-    }
-    return allowed;
   }
 
   /** The page has finished loading (its load event). */
