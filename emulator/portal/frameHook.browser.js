@@ -139,11 +139,11 @@
       event.preventDefault();
       var innerId = nextId++;
       pending[innerId] = { url: url, kind: 'push' };
-      send({ t: 'ask', id: innerId, url: url, inner: true });
+      send({ t: 'ask', id: innerId, url: url });
       return;
     }
     if (event.navigationType === 'traverse' || event.formData || !event.cancelable) {
-      send({ t: 'unasked', url: url, seq: markHop(url), kind: event.formData ? 'post' : 'other' });
+      send({ t: 'unasked', url: url, seq: markHop(url) });
       return;
     }
     event.preventDefault();
@@ -251,38 +251,39 @@
     var target = (submitter && submitter.getAttribute('formtarget')) || targetOf(form);
     return !ownTarget(target) && !namesInnerFrame(target);
   }
-  window.addEventListener('submit', function (event) {
-    var form = event.target;
-    if (event.defaultPrevented || !submitsElsewhere(form, event.submitter)) {
-      if (
-        !event.defaultPrevented &&
-        main &&
-        /^_(top|parent)$/i.test((targetOf(form) || '').trim())
-      ) {
-        form.setAttribute('target', '_self');
-      }
-      return;
-    }
-    event.preventDefault();
+  // A form for a new window: a GET opens its address in one; a POST opens nothing.
+  function openFormWindow(form) {
     if ((form.method || 'get').toLowerCase() === 'get') {
       var action = new URL(form.action || location.href, location.href);
       action.search = new URLSearchParams(new FormData(form)).toString();
       openWindow(action.href);
     }
+  }
+  // The main frame is the web view's top: a form for the top or the parent stays in it.
+  function keepInFrame(form) {
+    if (main && /^_(top|parent)$/i.test((targetOf(form) || '').trim())) {
+      form.setAttribute('target', '_self');
+    }
+  }
+  window.addEventListener('submit', function (event) {
+    var form = event.target;
+    if (event.defaultPrevented) {
+      return;
+    }
+    if (!submitsElsewhere(form, event.submitter)) {
+      keepInFrame(form);
+      return;
+    }
+    event.preventDefault();
+    openFormWindow(form);
   });
   var submit = HTMLFormElement.prototype.submit;
   HTMLFormElement.prototype.submit = function () {
     if (submitsElsewhere(this, null)) {
-      if ((this.method || 'get').toLowerCase() === 'get') {
-        var action = new URL(this.action || location.href, location.href);
-        action.search = new URLSearchParams(new FormData(this)).toString();
-        openWindow(action.href);
-      }
+      openFormWindow(this);
       return;
     }
-    if (main && /^_(top|parent)$/i.test((targetOf(this) || '').trim())) {
-      this.setAttribute('target', '_self');
-    }
+    keepInFrame(this);
     submit.call(this);
   };
 
