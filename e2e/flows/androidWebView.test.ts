@@ -16,7 +16,7 @@ import {
   portalWrapper,
   signIn,
 } from '../support/portal';
-import { eventually, portalAt, portalDocument, recordsOf } from '../support/flows';
+import { eventually, portalAt, portalDocument, recordsOf, tapAddedControl } from '../support/flows';
 
 type Recorded = { view: string; event: string; detail: { url?: string; allowed?: boolean } };
 
@@ -126,6 +126,40 @@ test("the preview's web view asks, loads and reports as Android's does", async (
     'onLoadEnd',
   ]);
   assert.equal(await page.getByText('Connection Error', { exact: true }).count(), 0);
+});
+
+test('a link for a named inner frame loads there, and a button that sends its form to the top keeps it in the web view', async ({
+  openDevice,
+}) => {
+  const { page } = await openDevice({ storage: recording });
+  const lincoln = '/districts/lincoln/';
+  await enterDistrict(page, 'p:abcdef');
+  await signIn(page);
+
+  const before = await count(page);
+  await tapAddedControl(
+    page,
+    '<iframe name="content" title="content"></iframe><a href="/elsewhere/news.html" target="content">In the frame</a>',
+    'In the frame',
+  );
+  await eventually(
+    async () =>
+      (await portalDocument(page))
+        .childFrames()
+        .some(frame => frame.name() === 'content' && frame.url().endsWith('/elsewhere/news.html')),
+    'the news in the inner frame',
+  );
+  await portalAt(page, `${lincoln}nav-wrapper`);
+  // An inner frame's web address is not asked.
+  assert.deepEqual(asked(await told(page, before)), []);
+
+  await tapAddedControl(
+    page,
+    '<form action="grades.jsp" method="get"><button type="submit" formtarget="_top">To the grades</button></form>',
+    'To the grades',
+  );
+  await portalAt(page, `${lincoln}grades.jsp`);
+  assert.deepEqual(asked(await told(page, before)), [`${lincoln}grades.jsp`]);
 });
 
 test("a page the app refuses after Android's 250 ms is stopped as it begins", async ({

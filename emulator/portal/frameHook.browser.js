@@ -238,7 +238,9 @@
     var target = targetOf(link);
     var newWindow = event.ctrlKey || event.metaKey || event.shiftKey || event.button === 1;
     if (!newWindow && (ownTarget(target) || namesInnerFrame(target))) {
-      if (main && target && !/^_?self$/i.test(target.trim()) && target.trim() !== '') {
+      // The main frame is the web view's top: a link for the top or the parent stays in it; one
+      // for a named inner frame loads there, as the browser does it.
+      if (main && /^_(top|parent)$/i.test(target.trim())) {
         event.preventDefault();
         location.href = link.href;
       }
@@ -259,9 +261,17 @@
       openWindow(action.href);
     }
   }
-  // The main frame is the web view's top: a form for the top or the parent stays in it.
-  function keepInFrame(form) {
-    if (main && /^_(top|parent)$/i.test((targetOf(form) || '').trim())) {
+  // The main frame is the web view's top: a form for the top or the parent stays in it, whether
+  // the form or the button that sends it names that target.
+  function keepInFrame(form, submitter) {
+    if (!main) {
+      return;
+    }
+    var named = submitter && submitter.getAttribute('formtarget');
+    if (named && /^_(top|parent)$/i.test(named.trim())) {
+      submitter.setAttribute('formtarget', '_self');
+    }
+    if (!named && /^_(top|parent)$/i.test((targetOf(form) || '').trim())) {
       form.setAttribute('target', '_self');
     }
   }
@@ -271,7 +281,7 @@
       return;
     }
     if (!submitsElsewhere(form, event.submitter)) {
-      keepInFrame(form);
+      keepInFrame(form, event.submitter);
       return;
     }
     event.preventDefault();
@@ -283,7 +293,7 @@
       openFormWindow(this);
       return;
     }
-    keepInFrame(this);
+    keepInFrame(this, null);
     submit.call(this);
   };
 
