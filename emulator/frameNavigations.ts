@@ -52,6 +52,21 @@ export const ANSWER_WAIT_MS = 2000;
 type Hop = { view: string; seq: string; before: number };
 type Stream = { reply: FastifyReply; heartbeat: NodeJS.Timeout };
 
+/** The members of a JSON object sent as plain text; nothing for any other body. */
+function sentObject(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'string') {
+    return {};
+  }
+  try {
+    const value: unknown = JSON.parse(body);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
 function cookiesOf(header: string | undefined): [string, string][] {
   if (!header) {
     return [];
@@ -199,13 +214,18 @@ export class FrameNavigations {
   private async beforeScriptAddress({ view, before }: Hop): Promise<string> {
     if ((this.befores.get(view)?.version ?? 0) < before) {
       await new Promise<void>(resolve => {
-        const timer = setTimeout(resolve, BEFORE_WAIT_MS);
-        const waiters = this.beforeWaiters.get(view) ?? [];
-        waiters.push(() => {
+        const wake = () => {
           clearTimeout(timer);
+          const left = (this.beforeWaiters.get(view) ?? []).filter(other => other !== wake);
+          if (left.length > 0) {
+            this.beforeWaiters.set(view, left);
+          } else {
+            this.beforeWaiters.delete(view);
+          }
           resolve();
-        });
-        this.beforeWaiters.set(view, waiters);
+        };
+        const timer = setTimeout(wake, BEFORE_WAIT_MS);
+        this.beforeWaiters.set(view, [...(this.beforeWaiters.get(view) ?? []), wake]);
       });
     }
     const registered = this.befores.get(view);
@@ -284,12 +304,7 @@ export class FrameNavigations {
         if (this.appOriginOf(request) === undefined) {
           return notTheApp(reply);
         }
-        let answer: { seq?: unknown; allow?: unknown } = {};
-        try {
-          answer = typeof request.body === 'string' ? JSON.parse(request.body) : {};
-        } catch {
-          // Not an answer.
-        }
+        const answer = sentObject(request.body);
         const waiting = this.waiting.get(`${request.params.view} ${String(answer.seq)}`);
         if (!waiting) {
           return reply.code(404).send();
@@ -310,12 +325,7 @@ export class FrameNavigations {
         if (this.appOriginOf(request) === undefined) {
           return notTheApp(reply);
         }
-        let sent: { version?: unknown; script?: unknown } = {};
-        try {
-          sent = typeof request.body === 'string' ? JSON.parse(request.body) : {};
-        } catch {
-          // Not a registration.
-        }
+        const sent = sentObject(request.body);
         const { view } = request.params;
         const version = sent.version;
         if (!/^[a-z0-9]{1,24}$/.test(view) || typeof version !== 'number') {
@@ -378,6 +388,9 @@ export class FrameNavigations {
     this.buffered.clear();
     for (const { settle } of [...this.waiting.values()]) {
       settle(true);
+    }
+    for (const wake of [...this.beforeWaiters.values()].flat()) {
+      wake();
     }
   }
 

@@ -173,6 +173,20 @@ describe('a frame navigation the preview web view marked', () => {
     stream.close();
   });
 
+  it.each(['null', '7', '[]', '{"seq":'])(
+    'answers a body that is no object (%s) as no answer, not with an error',
+    async body => {
+      const post = (path: string) =>
+        fetch(`${emulator.portalUrl}/_emulator/frames/v10/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'text/plain', ...fromApp() },
+          body,
+        });
+      expect((await post('answers')).status).toBe(404);
+      expect((await post('before')).status).toBe(400);
+    },
+  );
+
   it('reports a connection dropped without an answer', async () => {
     const view = 'v4';
     const stream = await openStream(view);

@@ -267,11 +267,11 @@
     if (!main) {
       return;
     }
-    var named = submitter && submitter.getAttribute('formtarget');
-    if (named && /^_(top|parent)$/i.test(named.trim())) {
+    var ownTargetName = submitter && submitter.getAttribute('formtarget');
+    if (ownTargetName && /^_(top|parent)$/i.test(ownTargetName.trim())) {
       submitter.setAttribute('formtarget', '_self');
     }
-    if (!named && /^_(top|parent)$/i.test((targetOf(form) || '').trim())) {
+    if (!ownTargetName && /^_(top|parent)$/i.test((targetOf(form) || '').trim())) {
       form.setAttribute('target', '_self');
     }
   }
