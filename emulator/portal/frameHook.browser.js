@@ -267,11 +267,11 @@
     if (!main) {
       return;
     }
-    var ownTargetName = submitter && submitter.getAttribute('formtarget');
-    if (ownTargetName && /^_(top|parent)$/i.test(ownTargetName.trim())) {
+    var buttonTarget = submitter && submitter.getAttribute('formtarget');
+    if (buttonTarget && /^_(top|parent)$/i.test(buttonTarget.trim())) {
       submitter.setAttribute('formtarget', '_self');
     }
-    if (!ownTargetName && /^_(top|parent)$/i.test((targetOf(form) || '').trim())) {
+    if (!buttonTarget && /^_(top|parent)$/i.test((targetOf(form) || '').trim())) {
       form.setAttribute('target', '_self');
     }
   }
