@@ -104,16 +104,34 @@ export class FrameHops {
   }
 }
 
+/** An event of the stream, with the members its type needs; anything else is no event. */
 function parse(text: unknown): FrameEvent | undefined {
   if (typeof text !== 'string') {
     return undefined;
   }
+  let value: Record<string, unknown>;
   try {
-    const event = JSON.parse(text) as FrameEvent;
-    return event && typeof event.seq === 'string' ? event : undefined;
+    value = JSON.parse(text);
   } catch {
     return undefined;
   }
+  if (value === null || typeof value !== 'object' || typeof value.seq !== 'string') {
+    return undefined;
+  }
+  const { type, seq, status, location, token } = value;
+  if (type === 'failed') {
+    return { type, seq };
+  }
+  if (typeof status !== 'number') {
+    return undefined;
+  }
+  if (type === 'redirect') {
+    return typeof location === 'string' ? { type, seq, status, location } : undefined;
+  }
+  if (type === 'page') {
+    return { type, seq, status, token: typeof token === 'string' ? token : undefined };
+  }
+  return undefined;
 }
 
 const reasons: Record<number, string> = {

@@ -196,6 +196,11 @@ export class FrameWebView {
     }
     const pending = this.pending;
     if (!pending || pending.seq !== event.seq) {
+      // A redirect of a navigation the web view no longer follows (stopped, or overtaken by
+      // another) goes no further.
+      if (event.type === 'redirect') {
+        this.hops.answer(event.seq, false);
+      }
       return;
     }
     if (event.type === 'page') {
@@ -309,8 +314,12 @@ export class FrameWebView {
     if (message.t === 'message') {
       this.emit('onMessage', this.props.onMessage, { data: message.data, sender: origin });
     } else if (message.t === 'ask') {
-      const allowed = this.decide({ url: message.url });
-      port.postMessage({ t: allowed ? 'go' : 'drop', id: message.id });
+      // Android's rule for a late answer holds for an inner frame's question too.
+      this.answer(
+        message.url,
+        () => port.postMessage({ t: 'go', id: message.id }),
+        () => port.postMessage({ t: 'drop', id: message.id }),
+      );
     } else if (message.t === 'open') {
       this.openWindow(message.url);
     }
@@ -318,15 +327,16 @@ export class FrameWebView {
 
   private loadEnded(url: string, title: string, page: Page | undefined): void {
     const orders = webViewOrders();
+    // The script runs as the page finishes; the load end may reach the app later.
+    const script = asPropScript(this.props.injectedJavaScript);
+    if (script && page) {
+      this.send(page, { t: 'run', script });
+    }
     const end = () => {
       if (this.disposed) {
         return;
       }
       this.emit('onLoadEnd', this.props.onLoadEnd, { url, title, loading: orders.loadEndLoading });
-      const script = asPropScript(this.props.injectedJavaScript);
-      if (script && page) {
-        this.send(page, { t: 'run', script });
-      }
       this.onFirstLoad();
     };
     if (orders.messageBeforeLoadEnd) {
@@ -392,6 +402,10 @@ export class FrameWebView {
   }
 
   private openWindow(url: string): void {
+    // A new window needs a tap, in whichever frame asks: the tap activates the preview page too.
+    if (navigator.userActivation && !navigator.userActivation.isActive) {
+      return;
+    }
     const allowed = allowsNewWindow(this.props.onShouldStartLoadWithRequest, url);
     recordWebViewEvent(this.name, 'onOpenWindow', { url, allowed });
     if (allowed) {

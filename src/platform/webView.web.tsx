@@ -36,11 +36,6 @@ const loadController = (): Promise<ControllerClass> =>
 
 const sandbox = 'allow-scripts allow-same-origin allow-forms';
 
-/** Loads the frame's controller ahead (the portal route does, with its own scripts). */
-export function prepareWebView(): Promise<void> {
-  return loadController().then(() => undefined);
-}
-
 /** The portals' origin, where the emulator keeps each web view's event stream. */
 const portalOrigin = () => (globalThis as { __quorvinPortalOrigin?: string }).__quorvinPortalOrigin;
 
