@@ -176,8 +176,13 @@ export class FakeWebViewInstance {
     this.props.onLoadStart?.({ url });
   }
 
+  /**
+   * As the phone's web view asks: no decision allows, and then only a plain `true` does. (A
+   * decision that throws is the test's to see.)
+   */
   private ask(url: string): boolean {
-    return this.props.onShouldStartLoadWithRequest?.({ url }) ?? true;
+    const decision = this.props.onShouldStartLoadWithRequest;
+    return decision ? decision({ url }) === true : true;
   }
 
   private lost(call: string): boolean {
