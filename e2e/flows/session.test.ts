@@ -12,11 +12,12 @@ import type { Page } from '@playwright/test';
 import { enterDistrict, portalFrame, portalSignIn, portalWrapper, signIn } from '../support/portal';
 import {
   leaveAndReturn,
+  leftInTrail,
   panel,
   panelButton,
-  panelTexts,
   phoneButton,
   closedScreen,
+  trailSinceReturn,
 } from '../support/panel';
 import {
   eventually,
@@ -43,28 +44,14 @@ function clockSteps(minutes: number): string[] {
 
 /** Leaves the app for the minutes on the phone's clock; gives the trail's entries since the return. */
 async function awayFor(page: Page, minutes: number): Promise<string[]> {
-  const sinceLeaving = async () => {
-    const trail = await panelTexts(page, 'panel-activity');
-    return trail.slice(
-      0,
-      trail.findIndex(text => text.startsWith('AppStateBackground')),
-    );
-  };
   await leaveAndReturn(page, async () => {
-    // The panel redraws its trail once a second: the leaving shows in it first.
-    await eventually(
-      async () => (await panelTexts(page, 'panel-activity'))[0]?.startsWith('AppStateBackground'),
-      'the leaving in the trail',
-    );
+    await leftInTrail(page);
     for (const step of clockSteps(minutes)) {
       await panelButton(page, step).click();
     }
   });
   // Newest first: what came after the app left.
-  return eventually(async () => {
-    const entries = await sinceLeaving();
-    return entries.some(text => text.startsWith('AppStateActive')) ? entries : undefined;
-  }, 'the return in the trail');
+  return trailSinceReturn(page);
 }
 
 test('the session: kept, reloaded, ended while away, and the portal after a Back exit', async ({

@@ -1,5 +1,6 @@
 /** The device panel beside the phone, and the phone's screen, tray, badge and buttons, as a test uses them. */
 import type { Locator, Page } from '@playwright/test';
+import { eventually } from './eventually';
 
 /** The phone alone. */
 export const phoneViewport = { width: 480, height: 960 };
@@ -54,7 +55,10 @@ export const panelTexts = (page: Page, testId: string) =>
   panel(page).getByTestId(testId).allTextContents();
 
 /** Sends the app to the background and brings it back, with `meanwhile` done in between. */
-export async function leaveAndReturn(page: Page, meanwhile: () => Promise<void> = async () => {}) {
+export async function leaveAndReturn(
+  page: Page,
+  meanwhile: () => Promise<unknown> = async () => {},
+) {
   await phoneButton(page, 'Home').click();
   await backgroundScreen(page).waitFor();
   await meanwhile();
@@ -73,4 +77,27 @@ export async function sendPush(page: Page, origin: string, push: Push): Promise<
   await panelField(page, 'body').fill(push.body);
   await panelButton(page, 'Send push').click();
   await panel(page).getByTestId('panel-push-status').getByText('Sent.', { exact: true }).waitFor();
+}
+
+/** Waits until the activity trail shows the app's leaving (the panel redraws it once a second). */
+export const leftInTrail = (page: Page): Promise<true> =>
+  eventually(
+    async () =>
+      (await panelTexts(page, 'panel-activity'))[0]?.startsWith('AppStateBackground') === true,
+    'the leaving in the trail',
+  );
+
+/**
+ * The activity trail's entries since the app last left (once `leftInTrail` has seen it leave), newest first, once its return is among
+ * them: the app writes its return after the checks a return runs (the update check among them).
+ */
+export function trailSinceReturn(page: Page): Promise<string[]> {
+  return eventually(async () => {
+    const trail = await panelTexts(page, 'panel-activity');
+    const since = trail.slice(
+      0,
+      trail.findIndex(text => text.startsWith('AppStateBackground')),
+    );
+    return since.some(text => text.startsWith('AppStateActive')) ? since : undefined;
+  }, 'the return in the trail');
 }
