@@ -304,7 +304,10 @@ export const NotificationsService = {
       if (state.districtMap.size() > 0) {
         context.notificationDistrict = state.districtMap.find(baseURL, appName);
       } else {
-        const stored = await StorageService.getDistrictMap();
+        // Bounded here, so that a read answering late fills no map that a sign-out has emptied.
+        const stored = await withinTime('Reading the stored district map', () =>
+          StorageService.getDistrictMap(),
+        );
         if (stored) {
           state.setDistrictMap(stored);
           context.notificationDistrict = state.districtMap.find(baseURL, appName);

@@ -82,9 +82,8 @@ export async function onNotificationTap(
 ): Promise<void> {
   let context: NotificationContext;
   try {
-    context = await withinTime("Looking up the notification's district", () =>
-      NotificationsService.getNotificationContext(notification, host.main),
-    );
+    // Its one platform step, the store read, has its bounded time inside.
+    context = await NotificationsService.getNotificationContext(notification, host.main);
   } catch (error) {
     log.warn('Dropped a notification tap: its district could not be looked up', error);
     return;

@@ -291,6 +291,22 @@ describe('getNotificationContext', () => {
       NotificationsService.getNotificationContext(data({ url: 'x.jsp', ...named }), mainState),
     ).rejects.toThrow('getItem failed');
   });
+
+  it('fails after its bounded time when the store never answers, and the late answer fills no map', async () => {
+    device.storage.seed({ districtMap: [[`${lincoln.district_baseurl}lincoln`, lincoln]] });
+    const release = device.storage.hold('getItem', 'districtMap');
+    const context = NotificationsService.getNotificationContext(
+      data({ url: 'x.jsp', ...named }),
+      mainState,
+    );
+    const outcome = expect(context).rejects.toThrow('did not complete within 10000 ms');
+    await jest.advanceTimersByTimeAsync(10_000);
+    await outcome;
+    release();
+    await whenIdle();
+    // Meanwhile a sign-out may have emptied the linked districts: they stay empty.
+    expect(mainState.districtMap.size()).toBe(0);
+  });
 });
 
 describe('the start-up step before the version is updated', () => {
