@@ -299,9 +299,12 @@ describe('getNotificationContext', () => {
       data({ url: 'x.jsp', ...named }),
       mainState,
     );
-    const outcome = expect(context).rejects.toThrow('did not complete within 10000 ms');
+    const outcome = context.then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
     await jest.advanceTimersByTimeAsync(10_000);
-    await outcome;
+    expect(await outcome).toContain('did not complete within 10000 ms');
     release();
     await whenIdle();
     // Meanwhile a sign-out may have emptied the linked districts: they stay empty.
