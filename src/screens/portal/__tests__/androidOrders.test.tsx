@@ -58,6 +58,27 @@ describe('the portal host on the orders Android allows', () => {
     ]);
   });
 
+  it.each([
+    ['answers two early "login" messages in the same tick once', false, 1],
+    ['answers none when the page moves on before its load end', true, 0],
+  ])('%s', async (_case, movesOn, forms) => {
+    const { view, base } = await renderPortalAtLincoln(emulator.portalUrl);
+
+    act(() => {
+      view.postMessage(envelope('login'));
+      view.postMessage(envelope('login'));
+    });
+    act(() => {
+      if (movesOn) {
+        view.navigate(`${base}portal/students/lincoln.jsp`);
+      }
+      view.finishLoad('Setting up');
+    });
+    await act(whenIdle);
+
+    expect(bootstrapScripts()).toHaveLength(forms);
+  });
+
   it('takes a load end that says it is still loading for a finished page', async () => {
     const { view } = await renderPortalAtLincoln(emulator.portalUrl);
 
