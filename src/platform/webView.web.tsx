@@ -68,7 +68,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function PreviewW
   // The handlers of the latest render, read when the page acts.
   const propsRef = useRef(props);
   propsRef.current = props;
-  viewRef.current?.setProps(props);
+  // Given to the frame once the render is committed: a render React drops registers nothing.
+  useLayoutEffect(() => {
+    viewRef.current?.setProps(props);
+  });
 
   useImperativeHandle(
     ref,
