@@ -108,7 +108,7 @@ export class FrameWebView {
 
   /** The first source, which the iframe is drawn with: marked before it is requested. */
   begin(url: string): string {
-    this.pending = { seq: this.hops.mark(url), url };
+    this.startPending(url);
     return url;
   }
 
@@ -117,7 +117,7 @@ export class FrameWebView {
     if (this.disposed || (this.page?.url === url && !this.pending)) {
       return;
     }
-    this.pending = { seq: this.hops.mark(url), url };
+    this.startPending(url);
     this.navigateFrame(url);
   }
 
@@ -129,8 +129,7 @@ export class FrameWebView {
     const pending = this.pending;
     const page = this.page;
     if (pending) {
-      this.pending = undefined;
-      this.hops.clear();
+      this.endPending();
       this.send(page, { t: 'stop' });
       this.emit('onLoadEnd', this.props.onLoadEnd, {
         url: pending.url,
@@ -216,8 +215,7 @@ export class FrameWebView {
   private commit({ port, origin, hello, early }: Hello): void {
     const pending = this.pending;
     const status = pending?.served?.status ?? hello.status;
-    this.pending = undefined;
-    this.hops.clear();
+    this.endPending();
     const page: Page = { url: hello.url, origin, title: '', port, loaded: false, gone: false };
     this.page = page;
     port.onmessage = event => this.fromPage(page, readFromPage(event.data));
@@ -243,8 +241,7 @@ export class FrameWebView {
 
   /** A page without the hook: an answer that is no page of ours, or no answer at all. */
   private commitWithoutHook(pending: Pending): void {
-    this.pending = undefined;
-    this.hops.clear();
+    this.endPending();
     const { url } = pending;
     this.page = { url, origin: '', title: '', loaded: true, gone: false };
     this.emit('onLoadStart', this.props.onLoadStart, { url });
@@ -349,7 +346,7 @@ export class FrameWebView {
   /** The page asked to navigate; the hook holds the navigation until it hears "go". */
   private asked(page: Page, id: number, url: string): void {
     const go = () => {
-      this.pending = { seq: this.hops.mark(url), url };
+      this.startPending(url);
       this.send(page, { t: 'go', id });
     };
     this.answer(url, go, () => this.send(page, { t: 'drop', id }), page);
@@ -363,13 +360,12 @@ export class FrameWebView {
     }
     const go = () => {
       // The next hop is marked before the browser follows the redirect.
-      this.pending = { seq: this.hops.mark(url), url };
+      this.startPending(url);
       this.hops.answer(seq, true);
     };
     this.answer(url, go, () => {
       // Refused: never requested, and the page stays as it was.
-      this.pending = undefined;
-      this.hops.clear();
+      this.endPending();
       this.hops.answer(seq, false);
     });
   }
@@ -409,7 +405,7 @@ export class FrameWebView {
     const allowed = allowsNewWindow(this.props.onShouldStartLoadWithRequest, url);
     recordWebViewEvent(this.name, 'onOpenWindow', { url, allowed });
     if (allowed) {
-      this.pending = { seq: this.hops.mark(url), url };
+      this.startPending(url);
       this.navigateFrame(url);
     }
   }
@@ -425,6 +421,17 @@ export class FrameWebView {
     } catch (error) {
       log.warn('The preview web view could not load an address', error);
     }
+  }
+
+  /** A navigation to this address is under way, marked for the emulator before it is requested. */
+  private startPending(url: string): void {
+    this.pending = { seq: this.hops.mark(url), url };
+  }
+
+  /** No navigation is under way any more, and none stays marked. */
+  private endPending(): void {
+    this.pending = undefined;
+    this.hops.clear();
   }
 
   private emit<Event>(name: string, handler: ((event: Event) => void) | undefined, event: Event) {
