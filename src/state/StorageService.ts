@@ -155,9 +155,19 @@ export const StorageService = {
    * sign-out nor a start that clears the cookies waits for good.
    */
   async clearCookies(url: string): Promise<void> {
-    addActivity(Activity.ClearAllCookies);
+    await StorageService.clearCookiesOf([url]);
+  },
+
+  /**
+   * The same for a sign-out of several districts: each one's cookies in turn (a failure stops
+   * there), then the cache and the documents once.
+   */
+  async clearCookiesOf(urls: readonly string[]): Promise<void> {
     try {
-      await withinTime("Clearing a district's cookies", () => cookieJar.clearCookies(url));
+      for (const url of urls) {
+        addActivity(Activity.ClearAllCookies);
+        await withinTime("Clearing a district's cookies", () => cookieJar.clearCookies(url));
+      }
     } finally {
       await clearWhatWebViewsKept();
     }

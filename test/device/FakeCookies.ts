@@ -64,6 +64,8 @@ export class FakeCookies {
 
 /** The web views' HTTP cache: `entries` stands for the pages it holds. */
 export class FakeWebViewCache {
+  /** How often it was emptied. */
+  clears = 0;
   entries = 0;
   readonly failures = new Failures<'clearCache'>();
   readonly holds = new Holds<'clearCache'>();
@@ -72,11 +74,13 @@ export class FakeWebViewCache {
     clearCache: async () => {
       await this.holds.wait('clearCache');
       this.failures.check('clearCache');
+      this.clears++;
       this.entries = 0;
     },
   } satisfies WebViewCache;
 
   reset() {
+    this.clears = 0;
     this.entries = 0;
     this.failures.reset();
     this.holds.releaseAll();

@@ -98,10 +98,8 @@ export class PortalHost {
       districts.length > 0
         ? districts.map(district => district.district_baseurl ?? '')
         : [this.main.homeDistrict.district_baseurl ?? ''];
-    for (const base of bases) {
-      // Bounded inside (`StorageService.clearCookies`), as at every other caller.
-      await StorageService.clearCookies(base);
-    }
+    // Bounded inside, as at every other caller.
+    await StorageService.clearCookiesOf(bases);
   }
 
   async clearAllDistrictData(): Promise<void> {

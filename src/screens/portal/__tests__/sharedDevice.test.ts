@@ -40,3 +40,18 @@ it.each([
   expect(mainState.district).toEqual(lincoln);
   expect(mainState.activeUrl).toMatch(/^https:\/\/lincoln\.example\.org\/mobile\/hybridAppUtil/);
 });
+
+it("clears each linked district's cookies, and the cache and the documents once", async () => {
+  mainState.setHomeDistrict(lincoln, false);
+  mainState.districtMap.addAll([lincoln, oakridge, maple]);
+  const host = newHost();
+
+  await host.clearCookiesForAllDistricts();
+
+  expect(device.cookies.cleared).toEqual([
+    lincoln.district_baseurl,
+    oakridge.district_baseurl,
+    maple.district_baseurl,
+  ]);
+  expect(device.webViewCache.clears).toBe(1);
+});
