@@ -23,7 +23,6 @@ import { StorageService } from '../../state/StorageService';
 import { AllowList } from './allowList';
 import { BackPress } from './backPress';
 import { BootstrapGate } from './bootstrapGate';
-import { startAfterDecision } from './decision';
 import { PageInFlight } from './pageInFlight';
 import { hybridAppUtilPath } from './pagePredicates';
 import { PendingPage } from './pendingPage';
@@ -181,9 +180,9 @@ export class PortalHost {
       }
     }
     addActivity(Activity.NavigateToHybridAppUtil);
-    // The page's device form will want the token: it comes while the page loads. Asked once the
-    // navigation's answer is given, as everything else a decision starts.
-    startAfterDecision(() => NotificationsService.getFcmToken());
+    // The page's device form will want the token: it comes while the page loads. Asked a moment
+    // later, once a navigation decision that asked for the page has given its answer.
+    startInBackground(() => Promise.resolve().then(() => NotificationsService.getFcmToken()));
     let query = `r=${r}`;
     const redirect = this.pendingPage.takePageIn(this.main.district) ?? otherwise;
     if (redirect) {
