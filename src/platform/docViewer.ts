@@ -41,13 +41,22 @@ export const docViewer = {
   },
   // Each document stays in the app's files folder after it was shown (the viewing app may still be
   // reading it): at a sign-out every one of them goes, so the next user of the phone finds none.
+  // One that cannot be deleted does not keep the others: the failure is reported after the rest.
   async deleteDownloads() {
     const folder = fs.dirs.DocumentDir;
     const names = await fs.ls(folder);
+    let failed: unknown;
     for (const name of names) {
       if (name.startsWith(DOWNLOAD_PREFIX)) {
-        await fs.unlink(`${folder}/${name}`);
+        try {
+          await fs.unlink(`${folder}/${name}`);
+        } catch (error) {
+          failed ??= error;
+        }
       }
+    }
+    if (failed !== undefined) {
+      throw failed;
     }
   },
 } satisfies DocViewer as DocViewer;

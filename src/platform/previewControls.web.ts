@@ -10,8 +10,7 @@ import { fetchWithin, phoneClock } from './previewDevice.web';
 export { deviceInfo } from './device.web';
 export { messaging } from './messaging.web';
 export { previewScreenSize } from './dimensions.web';
-export { pressBack } from './hardwareBack.web';
-export { hardwareBack } from './hardwareBack.web';
+export { hardwareBack, pressBack } from './hardwareBack.web';
 export { openedOutside, phoneForeground, type OpenOutsideDetail } from './phoneForeground.web';
 export {
   answerPermission,

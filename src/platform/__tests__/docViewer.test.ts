@@ -29,6 +29,8 @@ jest.mock('@react-native-documents/viewer', () => ({ viewDocument: jest.fn(async
 const mockFiles = {
   folder: '/data/user/0/com.quorvin.student/files',
   names: new Set<string>(),
+  /** Names whose deletion fails (a file the viewing app still holds). */
+  locked: new Set<string>(),
 };
 
 jest.mock('react-native-blob-util/fs', () => ({
@@ -40,7 +42,11 @@ jest.mock('react-native-blob-util/fs', () => ({
     },
     ls: async (folder: string) => (folder === mockFiles.folder ? [...mockFiles.names] : []),
     unlink: async (file: string) => {
-      mockFiles.names.delete(file.slice(mockFiles.folder.length + 1));
+      const name = file.slice(mockFiles.folder.length + 1);
+      if (mockFiles.locked.has(name)) {
+        throw new Error(`Could not delete ${name}`);
+      }
+      mockFiles.names.delete(name);
     },
   },
 }));
@@ -50,6 +56,7 @@ import { docViewer } from '../docViewer';
 
 beforeEach(() => {
   fetchCalls.length = 0;
+  mockFiles.locked.clear();
   Object.assign(reply, { status: 200, headers: {}, flushed: false });
 });
 
@@ -84,4 +91,17 @@ it('deletes every document it downloaded, and nothing else of the app’s files'
   await docViewer.deleteDownloads();
 
   expect([...mockFiles.names]).toEqual(['RCTAsyncLocalStorage_V1', 'profileInstalled']);
+});
+
+it('deletes the other documents when one cannot be deleted, then fails', async () => {
+  mockFiles.names = new Set([
+    'ReactNativeBlobUtilTmp_1',
+    'ReactNativeBlobUtilTmp_2',
+    'ReactNativeBlobUtilTmp_3',
+  ]);
+  mockFiles.locked.add('ReactNativeBlobUtilTmp_1');
+
+  await expect(docViewer.deleteDownloads()).rejects.toThrow('Could not delete');
+
+  expect([...mockFiles.names]).toEqual(['ReactNativeBlobUtilTmp_1']);
 });
