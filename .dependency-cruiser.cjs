@@ -87,8 +87,5 @@ module.exports = {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.d.ts', '.json'] },
-    reporterOptions: {
-      archi: { collapsePattern: '^src/(screens/)?[^/]+' },
-    },
   },
 };

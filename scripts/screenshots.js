@@ -24,7 +24,16 @@ const example = {
   stateName: 'Nebraska',
   district: 'Lincoln Public Schools',
   user: 'pat',
+  password: 'correct horse',
 };
+
+/** Signs the example user in on the portal's sign-in page and waits for the signed-in page. */
+async function signIn(portal) {
+  await portal.getByLabel('Username').fill(example.user);
+  await portal.getByLabel('Password').fill(example.password);
+  await portal.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await portal.getByRole('heading', { name: 'Signed in' }).waitFor();
+}
 
 /**
  * Waits until the page has stopped loading and drawing, so no picture catches a half-drawn frame.
@@ -81,16 +90,12 @@ async function takeScreenshots(emulatorUrl, launchChromium) {
 
     await page.getByRole('link', { name: example.district, exact: true }).click();
     const portal = page.frameLocator('[data-testid="portal-webview-frame"]');
-    const signIn = portal.getByRole('button', { name: 'Sign In', exact: true });
-    await signIn.waitFor();
+    await portal.getByRole('button', { name: 'Sign In', exact: true }).waitFor();
     await portal.locator('#quorvin-app-styles').waitFor({ state: 'attached' });
     await settled(page, { idle: false });
     await takePicture(phone, 'portal-sign-in.png');
 
-    await portal.getByLabel('Username').fill(example.user);
-    await portal.getByLabel('Password').fill('correct horse');
-    await signIn.click();
-    await portal.getByRole('heading', { name: 'Signed in' }).waitFor();
+    await signIn(portal);
     // The wrapper lists what the app sent it once the app has answered its "ready".
     await portal.getByText('update_device_info').first().waitFor();
     // The phone asks for the notification permission once the portal wants pushes.
@@ -119,11 +124,7 @@ async function picturesOfWindows(browser, emulatorUrl) {
       await page.goto(`${emulatorUrl}/`);
       await page.getByRole('textbox', { name: /^District Name/ }).fill('p:abcdef');
       await page.getByRole('button', { name: 'Search District' }).click();
-      const portal = page.frameLocator('[data-testid="portal-webview-frame"]');
-      await portal.getByLabel('Username').fill(example.user);
-      await portal.getByLabel('Password').fill('correct horse');
-      await portal.getByRole('button', { name: 'Sign In', exact: true }).click();
-      await portal.getByRole('heading', { name: 'Signed in' }).waitFor();
+      await signIn(page.frameLocator('[data-testid="portal-webview-frame"]'));
       await page.getByRole('button', { name: 'Allow', exact: true }).click();
       const panel = page.getByTestId('device-panel');
       await panel.waitFor();

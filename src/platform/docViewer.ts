@@ -1,7 +1,7 @@
 /**
  * Portal documents sit behind the portal session, so the viewer cannot be handed the address
- * alone: the document is downloaded with the web view's cookies into the app's cache, then opened
- * in the system's viewer.
+ * alone: the document is downloaded with the web view's cookies into the app's files folder, then
+ * opened in the system's viewer.
  *
  * The downloads are the download client's own temporary files in the app's files folder; they are
  * deleted, all of them, whenever the web view's cookies are cleared (`deleteDownloads`).

@@ -18,6 +18,8 @@ import { EnvService } from '../../state/EnvService';
 import {
   androidDir,
   appDir,
+  appManifest,
+  appScript,
   editions,
   filesUnder,
   named,
@@ -36,7 +38,7 @@ const xmlFiles = sourceSets
   .filter(file => file.endsWith('.xml') && fs.existsSync(file))
   .map(file => path.relative(root, file));
 
-const manifest = parseXml(read(path.join(sourceSet('main'), 'AndroidManifest.xml')));
+const manifest = appManifest();
 
 /**
  * Whether the build of an edition (its flavor's resources over main's) has the resource: a file
@@ -168,7 +170,6 @@ it('the manifest lets the app see the apps that open each store link', () => {
 });
 
 describe('the build that a developer with the Android SDK runs', () => {
-  const appScript = read(path.join(appDir, 'build.gradle'));
   const rootScript = read(path.join(androidDir, 'build.gradle'));
   const settings = read(path.join(androidDir, 'settings.gradle'));
   const modules = path.join(root, 'node_modules');

@@ -6,7 +6,9 @@
  */
 import path from 'path';
 import {
-  appDir,
+  appManifest,
+  appScript,
+  componentKinds,
   editions,
   mergeManifests,
   mergedManifest,
@@ -22,7 +24,6 @@ import {
 } from './androidProject';
 
 const libraries = nativeLibraries();
-const appScript = read(path.join(appDir, 'build.gradle'));
 
 /** `usesCleartextTraffic` of each build type, as build.gradle sets it. */
 const cleartext = Object.fromEntries(
@@ -118,15 +119,20 @@ const keptPermissions: Record<string, string> = {
   'android.permission.WRITE_EXTERNAL_STORAGE': 'the web view’s downloads, to Android 9',
 };
 
-/** Components other apps may start, and what guards each or why none needs to. */
-const exportedComponents: Record<string, string> = {
-  'com.quorvin.portal.MainActivity': 'the launcher',
+/** Components other apps may start, and the permission that a caller must hold (none: null). */
+const exportedComponents: Record<string, string | null> = {
+  // The launcher.
+  'com.quorvin.portal.MainActivity': null,
+  // Only Google Play services, which delivers the pushes, may send to it.
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver':
-    'only Google Play services may send to it (its permission)',
-  // Unguarded, but a made-up broadcast only makes notifee schedule again the notifications it
-  // has scheduled, and the app schedules none (nor holds the exact-alarm permission it is about).
-  'app.notifee.core.AlarmPermissionBroadcastReceiver': 'harmless',
+    'com.google.android.c2dm.permission.SEND',
 };
+
+/** Components that their library exports and the app keeps to itself (see AndroidManifest.xml). */
+const closedComponents = [
+  'app.notifee.core.NotificationReceiverActivity',
+  'app.notifee.core.AlarmPermissionBroadcastReceiver',
+];
 
 describe.each(editions)('the merged manifest of the $flavor edition', ({ applicationId }) => {
   // Merged in each test, so that a merge conflict fails every test with its message.
@@ -189,20 +195,24 @@ describe.each(editions)('the merged manifest of the $flavor edition', ({ applica
     expect(storage?.attributes['android:maxSdkVersion']).toBe('28');
   });
 
-  it('lets other apps start only the components that something guards', () => {
-    const exported = ['activity', 'activity-alias', 'service', 'receiver', 'provider']
-      .flatMap(kind => named(manifest, kind))
-      .filter(
-        c =>
-          c.attributes['android:exported'] === 'true' ||
-          (c.attributes['android:exported'] === undefined && named(c, 'intent-filter').length),
-      );
-    expect(exported.map(nameOf).sort()).toEqual(Object.keys(exportedComponents).sort());
+  const componentsOf = () => componentKinds.flatMap(kind => named(manifest, kind));
+
+  it('lets other apps start only the launcher and the components a permission guards', () => {
+    const exported = componentsOf().filter(
+      c =>
+        c.attributes['android:exported'] === 'true' ||
+        (c.attributes['android:exported'] === undefined && named(c, 'intent-filter').length),
+    );
     expect(
-      named(manifest, 'activity').find(
-        a => nameOf(a) === 'app.notifee.core.NotificationReceiverActivity',
-      )?.attributes['android:exported'],
-    ).toBe('false');
+      Object.fromEntries(
+        exported.map(c => [nameOf(c), c.attributes['android:permission'] ?? null]),
+      ),
+    ).toEqual(exportedComponents);
+  });
+
+  it.each(closedComponents)('keeps %s to the app', name => {
+    const component = componentsOf().find(c => nameOf(c) === name);
+    expect(component?.attributes['android:exported']).toBe('false');
   });
 });
 
@@ -222,7 +232,7 @@ it('removes the advertising id that Google’s analytics library asks for', () =
 });
 
 it('removes only permissions that a library declares, besides the advertising id', () => {
-  const app = parseXml(read(path.join(appDir, 'src/main/AndroidManifest.xml')));
+  const app = appManifest();
   const declared = libraries.flatMap(l => permissions(l.manifest).map(nameOf));
   const removed = permissions(app)
     .filter(p => p.attributes['tools:node'] === 'remove')

@@ -18,7 +18,8 @@ export const appDir = path.join(androidDir, 'app');
 export const sourceSet = (name: string) => path.join(appDir, 'src', name);
 export const read = (file: string) => fs.readFileSync(file, 'utf8');
 
-const appScript = read(path.join(appDir, 'build.gradle'));
+/** The app's build script, android/app/build.gradle. */
+export const appScript = read(path.join(appDir, 'build.gradle'));
 /** The app's namespace in build.gradle: its relative class names (".MainActivity") start with it. */
 const appNamespace = /namespace\s+"([\w.]+)"/.exec(appScript)![1];
 
@@ -156,7 +157,9 @@ const keyedByName = new Set([
   'meta-data',
   'property',
 ]);
-const components = new Set(['activity', 'activity-alias', 'service', 'receiver', 'provider']);
+/** The kinds of component that another app may start when exported. */
+export const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+const components = new Set(componentKinds);
 /** Elements of which a manifest has one, matched by tag alone. */
 const single = new Set(['application', 'uses-sdk', 'queries']);
 
@@ -257,13 +260,13 @@ export function mergeManifests(
   );
 }
 
+/** The app's own manifest, android/app/src/main/AndroidManifest.xml, as written. */
+export const appManifest = () =>
+  parseXml(read(path.join(sourceSet('main'), 'AndroidManifest.xml')));
+
 /** The merged manifest of a build: the app's main manifest over the native libraries'. */
 export const mergedManifest = (placeholders: Record<string, string>, libraries: Library[]) =>
-  mergeManifests(
-    parseXml(read(path.join(sourceSet('main'), 'AndroidManifest.xml'))),
-    libraries,
-    placeholders,
-  );
+  mergeManifests(appManifest(), libraries, placeholders);
 
 /** An `@xml/name` resource as the build resolves it: the app's own first, then the libraries'. */
 export function xmlResource(reference: string, libraries: Library[]): XmlElement {
