@@ -23,7 +23,13 @@ import {
   sendPush as sendPushFrom,
   backgroundScreen,
 } from './support/panel';
-import { enterDistrict, portalFrame, portalWrapper, signIn } from './support/portal';
+import {
+  enterDistrict,
+  portalFrame,
+  portalFrameSelector,
+  portalWrapper,
+  signIn,
+} from './support/portal';
 
 test.use({ deviceOptions: { panel: true } });
 
@@ -305,7 +311,7 @@ test('the renderer killed from the panel comes back with the page the portal sho
   await signIn(page);
   await portalFrame(page).getByRole('link', { name: 'Grades', exact: true }).click();
   await portalAt(page, '/districts/lincoln/grades.jsp');
-  const oldFrame = await page.locator('[data-testid="portal-webview-frame"]').elementHandle();
+  const oldFrame = await page.locator(portalFrameSelector).elementHandle();
   assert.ok(oldFrame);
 
   await panelButton(page, "Kill the web view's renderer").click();

@@ -17,9 +17,12 @@ import {
   enterDistrict,
   openedOutside,
   portalFrame,
+  portalFrameSelector,
   portalSignIn,
   portalWrapper,
   searchByName,
+  secondaryWebView,
+  secondaryWebViewFrame,
   signIn,
   signInWithSchoolAccount,
 } from './support/portal';
@@ -285,9 +288,8 @@ test('single sign-on asks in the phone whether to stay signed in and tells the p
 
   const yes = page.getByRole('button', { name: 'Yes', exact: true });
   await yes.waitFor();
-  const question = await yes.boundingBox();
-  const screen = await page.getByTestId('device-screen').boundingBox();
-  assert.ok(question && screen && question.x > screen.x && question.y > screen.y);
+  // It slides in: inside the phone once it has arrived.
+  await eventually(() => insidePhone(page, yes), 'the question in the phone');
   await yes.click();
 
   await eventually(
@@ -309,18 +311,18 @@ test("the secondary web view opens in the phone and its reload link refreshes th
   await signIn(page);
 
   await portalFrame(page).getByText('Write a message', { exact: true }).click();
-  const modal = page.frameLocator('[data-testid="webview-modal-frame"]');
+  const modal = secondaryWebViewFrame(page);
   await modal.getByText('Send', { exact: true }).waitFor();
   // It slides in: inside the phone once it has arrived.
   await eventually(
-    () => insidePhone(page, page.getByTestId('webview-modal')),
+    () => insidePhone(page, secondaryWebView(page)),
     'the secondary web view in the phone',
   );
   await modal.getByText('Send', { exact: true }).click();
 
   await portalFrame(page).locator('#inbox-refreshes').getByText('1').waitFor();
   assert.deepEqual(recordsOf(emulator, 'lincoln', 'portalRefreshInboxMessages').length, 1);
-  await page.getByTestId('webview-modal').waitFor({ state: 'detached' });
+  await secondaryWebView(page).waitFor({ state: 'detached' });
 });
 
 test('a portal page that drops the connection shows the connection error', async ({
@@ -333,7 +335,7 @@ test('a portal page that drops the connection shows the connection error', async
 
   await page.getByText('Connection Error', { exact: true }).waitFor();
   await page.getByRole('link', { name: 'Try Again' }).waitFor();
-  assert.equal(await page.locator('[data-testid="portal-webview-frame"]').count(), 0);
+  assert.equal(await page.locator(portalFrameSelector).count(), 0);
 });
 
 // An HTTP error status is no load error on Android: the web view shows what the portal answered.

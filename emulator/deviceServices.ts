@@ -13,6 +13,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { eventFrame, openEventStream } from './eventStream';
 
 export type PushPayload = {
   messageId?: string;
@@ -141,7 +142,7 @@ export class DeviceServices {
   }
 
   private send(installation: Installation, event: string, data: unknown): number {
-    const frame = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+    const frame = eventFrame(data, event);
     for (const stream of installation.streams) {
       stream.write(frame);
     }
@@ -262,15 +263,8 @@ export function registerDeviceServices(app: FastifyInstance, services: DeviceSer
       return reply.code(400).send({ error: 'installation is required' });
     }
     reply.hijack();
-    const stream = reply.raw;
-    stream.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-    });
-    // A first line at once, so the page knows the stream is open.
-    stream.write(': open\n\n');
-    services.openStream(id, stream);
+    openEventStream(reply.raw);
+    services.openStream(id, reply.raw);
   });
   app.get('/_device/remote-config', async (_request, reply) => {
     reply.header('cache-control', 'no-store');

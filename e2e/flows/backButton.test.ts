@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 import { enterDistrict, portalFrame, portalWrapper, signIn } from '../support/portal';
-import { closedScreen, phoneButton } from '../support/panel';
+import { closedScreen, insidePhone, phoneButton } from '../support/panel';
 import { portalAt, portalDocument } from '../support/flows';
 
 const pressBack = (page: Page) => phoneButton(page, 'Back').click();
@@ -39,9 +39,7 @@ test('the Back button: the portal history, and closing the app from the hybrid u
   await pressBack(page);
   await closedScreen(page).waitFor();
   assert.equal(await page.getByTestId('portal-webview').count(), 0);
-  const screen = await page.getByTestId('device-screen').boundingBox();
-  const notice = await closedScreen(page).boundingBox();
-  assert.ok(screen && notice && notice.y > screen.y && notice.y < screen.y + screen.height);
+  assert.ok(await insidePhone(page, closedScreen(page)), 'the closed-app notice in the phone');
 
   // Opened again, the app comes back to the portal.
   await page.getByRole('button', { name: 'Open again' }).click();

@@ -7,7 +7,14 @@
 import assert from 'node:assert/strict';
 import { test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { enterDistrict, openedOutsideAs, portalFrame, signIn } from '../support/portal';
+import {
+  enterDistrict,
+  openedOutsideAs,
+  portalFrame,
+  secondaryWebView,
+  secondaryWebViewFrame,
+  signIn,
+} from '../support/portal';
 import { eventually, portalAt, recordsOf } from '../support/flows';
 
 const wrapperLink = (page: Page, name: string) =>
@@ -58,7 +65,7 @@ test('special links: one-time links, documents, the secondary web view, the brow
   // The secondary web view: a link off the district opens outside and leaves it open; its
   // reload link closes it and refreshes the portal's inbox.
   await wrapperLink(page, 'Write a message').click();
-  const modal = page.frameLocator('[data-testid="webview-modal-frame"]');
+  const modal = secondaryWebViewFrame(page);
   await modal.getByText('Send', { exact: true }).waitFor();
   await modal.locator('body').evaluate((body, href) => {
     const link = body.ownerDocument.createElement('a');
@@ -72,7 +79,7 @@ test('special links: one-time links, documents, the secondary web view, the brow
     url: `${origin}/elsewhere/school.html`,
   });
   await modal.getByText('Send', { exact: true }).click();
-  await page.getByTestId('webview-modal').waitFor({ state: 'detached' });
+  await secondaryWebView(page).waitFor({ state: 'detached' });
   await portalFrame(page).locator('#inbox-refreshes').getByText('1').waitFor();
   assert.equal(recordsOf(emulator, 'lincoln', 'portalRefreshInboxMessages').length, 1);
 

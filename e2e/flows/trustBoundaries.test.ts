@@ -8,7 +8,13 @@
 import assert from 'node:assert/strict';
 import { test, warningsOf } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { enterDistrict, openedOutsideAs, portalFrame, signIn } from '../support/portal';
+import {
+  enterDistrict,
+  openedOutsideAs,
+  portalFrame,
+  secondaryWebView,
+  signIn,
+} from '../support/portal';
 import { eventually, portalAt, recordsOf, tapAddedControl } from '../support/flows';
 
 const wrapperPath = '/districts/lincoln/nav-wrapper';
@@ -37,16 +43,16 @@ test("trust boundaries: special links only from the districts, and the opener's 
       title: 'Opens in the browser',
       url: address,
     });
-    assert.equal(await page.getByTestId('webview-modal').count(), 0);
+    assert.equal(await secondaryWebView(page).count(), 0);
     await portalAt(page, wrapperPath);
   }
   assert.deepEqual(recordsOf(emulator, 'lincoln', 'oneTimeLink'), []);
 
   // The same links of the district itself still work as the portal means them.
   await portalFrame(page).getByRole('link', { name: 'Write a message', exact: true }).click();
-  await page.getByTestId('webview-modal').waitFor();
+  await secondaryWebView(page).waitFor();
   await page.getByRole('button', { name: 'Done' }).click();
-  await page.getByTestId('webview-modal').waitFor({ state: 'detached' });
+  await secondaryWebView(page).waitFor({ state: 'detached' });
 
   // The phone's apps a tap is expected to open.
   for (const address of ['tel:+15550100', 'mailto:office@lincoln.example.org', 'sms:+15550100']) {

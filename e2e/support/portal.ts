@@ -42,6 +42,12 @@ export async function signInWithSchoolAccount(page: Page): Promise<void> {
   await portalFrame(page).getByRole('button', { name: 'Continue' }).click();
 }
 
+/** The secondary web view the portal opens over itself (its messages), and the page in it. */
+export const secondaryWebView = (page: Page) => page.getByTestId('webview-modal');
+
+export const secondaryWebViewFrame = (page: Page): FrameLocator =>
+  page.frameLocator('[data-testid="webview-modal-frame"]');
+
 /** The sheet of the device frame that shows an address opened outside the app. */
 export const openedOutside = (page: Page) => page.getByTestId('open-outside-url');
 

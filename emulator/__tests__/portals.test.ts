@@ -28,6 +28,14 @@ const postForm = (path: string, fields: Record<string, string>, headers = {}) =>
     body: new URLSearchParams(fields).toString(),
   });
 
+/** Asks the app's side to expire the portals' cookies, as the preview does at a sign-out. */
+const clearCookies = (body: unknown) =>
+  fetch(`${emulator.url}/_admin/cookies/clear`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
 /** The cookie pairs a reply sets, as a Cookie header would send them back. */
 const cookiesOf = (reply: Response) =>
   reply.headers
@@ -256,12 +264,7 @@ describe('cookie clearing', () => {
       password: 'b',
     });
 
-    const clear = () =>
-      fetch(`${emulator.url}/_admin/cookies/clear`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ url: `${emulator.portalUrl}/districts/lincoln/` }),
-      });
+    const clear = () => clearCookies({ url: `${emulator.portalUrl}/districts/lincoln/` });
 
     // A second device with the same cookies clears after the first.
     for (const reply of [await clear(), await clear()]) {
@@ -270,6 +273,39 @@ describe('cookie clearing', () => {
         'portalDevice=; Path=/districts/lincoln/; Max-Age=0; HttpOnly; SameSite=Lax',
       ]);
     }
+  });
+
+  it('expires every cookie set when no address is given, as the app asks', async () => {
+    await postForm('/districts/duluth/portal/students/duluth.jsp', {
+      username: 'a',
+      password: 'b',
+    });
+
+    const reply = await clearCookies({});
+
+    expect(reply.status).toBe(200);
+    expect(reply.headers.getSetCookie()).toEqual(
+      expect.arrayContaining([
+        'JSESSIONID=; Path=/districts/duluth/; Max-Age=0; HttpOnly; SameSite=Lax',
+      ]),
+    );
+  });
+
+  it.each([
+    ['an address that is none', { url: 'not an address' }],
+    ['an address that is no text', { url: 5 }],
+    ['a member it does not know', { path: '/districts/lincoln/' }],
+    ['a body that is no object', 'everything'],
+  ])('refuses %s and expires nothing', async (_name, body) => {
+    await postForm('/districts/duluth/portal/students/duluth.jsp', {
+      username: 'a',
+      password: 'b',
+    });
+
+    const reply = await clearCookies(body);
+
+    expect(reply.status).toBe(400);
+    expect(reply.headers.getSetCookie()).toEqual([]);
   });
 });
 

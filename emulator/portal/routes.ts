@@ -69,20 +69,33 @@ function linkedDistricts(district: FixtureDistrict): FixtureDistrict[] {
  * which are the host's whatever its port.
  */
 export function registerCookieClearing(app: FastifyInstance, state: PortalState): void {
-  app.post<{ Body: { url?: unknown } }>('/_admin/cookies/clear', async (request, reply) => {
-    const url = request.body?.url;
-    if (url === undefined) {
-      return { cleared: state.clearCookiesFor(reply, undefined) };
-    }
-    let pathname: string;
-    try {
-      pathname = new URL(String(url)).pathname;
-    } catch {
-      return reply.code(400).send({ error: 'url must be an address' });
-    }
-    return { cleared: state.clearCookiesFor(reply, pathname) };
-  });
+  app.post<{ Body: { url?: string } }>(
+    '/_admin/cookies/clear',
+    { schema: { body: cookieClearingSchema } },
+    async (request, reply) => {
+      const { url } = request.body;
+      if (url === undefined) {
+        return { cleared: state.clearCookiesFor(reply, undefined) };
+      }
+      let pathname: string;
+      try {
+        pathname = new URL(url).pathname;
+      } catch {
+        return reply.code(400).send({ error: 'url must be an address' });
+      }
+      return { cleared: state.clearCookiesFor(reply, pathname) };
+    },
+  );
 }
+
+/** Every cookie (`{}`), or those set for the paths an address lies under (`{ "url": … }`). */
+const cookieClearingSchema = {
+  type: 'object',
+  // Refused rather than dropped (as Fastify drops members a schema does not know): a misspelt
+  // member would otherwise leave an empty body, which expires every cookie.
+  propertyNames: { const: 'url' },
+  properties: { url: { type: 'string', maxLength: 2000 } },
+} as const;
 
 export function registerPortals(app: FastifyInstance, state: PortalState, origins: Origins): void {
   app.addContentTypeParser(
