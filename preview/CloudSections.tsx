@@ -88,11 +88,14 @@ export function RemoteConfigSection() {
   const [status, setStatus] = useState('');
   useEffect(() => {
     fetch(serviceUrl('remote-config'), { cache: 'no-store' })
-      .then(response => response.json())
-      .then(
-        (reply: { values: RemoteValues }) => setValues(reply.values),
-        () => setStatus('The remote configuration could not be read.'),
-      );
+      .then(response => (response.ok ? response.json() : Promise.reject(response.status)))
+      .then((reply: { values?: RemoteValues }) => {
+        if (typeof reply?.values !== 'object' || reply.values === null) {
+          throw new Error('No values');
+        }
+        setValues(reply.values);
+      })
+      .catch(() => setStatus('The remote configuration could not be read.'));
   }, []);
   const save = async () => {
     if (!values) {

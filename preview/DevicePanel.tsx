@@ -50,17 +50,17 @@ function useTick(): number {
 function useRecords(tick: number): Records {
   const [records, setRecords] = useState<Records>({ events: [], crashes: [] });
   useEffect(() => {
-    let current = true;
+    // Read each second: a read still unanswered at the next is given up, so reads that hang do not
+    // pile up on the connections the app's own requests need.
+    const reading = new AbortController();
     const query = `?installation=${encodeURIComponent(installationId())}`;
-    fetch(`${serviceUrl('console/records')}${query}`, { cache: 'no-store' })
+    fetch(`${serviceUrl('console/records')}${query}`, { cache: 'no-store', signal: reading.signal })
       .then(response => (response.ok ? response.json() : undefined))
       .then(
-        (next: Records | undefined) => current && next && setRecords(next),
+        (next: Records | undefined) => !reading.signal.aborted && next && setRecords(next),
         () => undefined,
       );
-    return () => {
-      current = false;
-    };
+    return () => reading.abort();
   }, [tick]);
   return records;
 }
