@@ -24,6 +24,7 @@
 import { randomBytes } from 'node:crypto';
 import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { eventFrame, openEventStream } from './eventStream';
 
 export type FrameEvent =
   | { type: 'redirect'; seq: string; status: number; location: string }
@@ -42,6 +43,8 @@ export const hookBeforePlaceholder = '{{quorvin-hook-before}}';
 /** How long a marked page waits for the web view's script for its beginning to be registered. */
 const BEFORE_WAIT_MS = 1000;
 
+/** A web view's id, as the preview's web view makes it. */
+const VIEW_ID = /^[a-z0-9]{1,24}$/;
 const HOP_COOKIE = /^qhop_([a-z0-9]{1,24})$/;
 const MAX_BUFFERED = 50;
 const MAX_VIEWS = 100;
@@ -66,6 +69,10 @@ function sentObject(body: unknown): Record<string, unknown> {
     return {};
   }
 }
+
+/** The reply's cookie that ends the web view's mark: the navigation it named has its answer. */
+const clearMark = (reply: FastifyReply, view: string) =>
+  reply.header('set-cookie', `qhop_${view}=; Path=/; Max-Age=0; SameSite=Lax`);
 
 function cookiesOf(header: string | undefined): [string, string][] {
   if (!header) {
@@ -202,10 +209,10 @@ export class FrameNavigations {
       reply.code(204);
       reply.removeHeader('location');
       reply.removeHeader('content-type');
-      reply.header('set-cookie', `qhop_${hop.view}=; Path=/; Max-Age=0; SameSite=Lax`);
+      clearMark(reply, hop.view);
       return '';
     }
-    reply.header('set-cookie', `qhop_${hop.view}=; Path=/; Max-Age=0; SameSite=Lax`);
+    clearMark(reply, hop.view);
     this.emit(hop.view, { type: 'page', seq: hop.seq, status, token });
     return body;
   }
@@ -268,23 +275,17 @@ export class FrameNavigations {
         if (origin === undefined) {
           return notTheApp(reply);
         }
-        if (!/^[a-z0-9]{1,24}$/.test(view)) {
+        if (!VIEW_ID.test(view)) {
           return reply.code(400).send({ error: 'Unknown web view' });
         }
         reply.hijack();
         const raw = reply.raw;
-        raw.writeHead(200, {
-          'content-type': 'text/event-stream; charset=utf-8',
-          'cache-control': 'no-store',
-          'access-control-allow-origin': origin,
-          vary: 'origin',
-        });
-        raw.write(': open\n\n');
+        openEventStream(raw, { 'access-control-allow-origin': origin, vary: 'origin' });
         this.close(view);
         const heartbeat = setInterval(() => raw.write(': beat\n\n'), 15_000);
         this.streams.set(view, { reply, heartbeat });
         for (const event of this.buffered.get(view)?.splice(0) ?? []) {
-          raw.write(`data: ${JSON.stringify(event)}\n\n`);
+          raw.write(eventFrame(event));
         }
         this.buffered.delete(view);
         request.raw.on('close', () => {
@@ -296,56 +297,54 @@ export class FrameNavigations {
       },
     );
 
-    // The web view's answer to a redirect it was told of: a simple request (plain text, no
-    // preflight) from the app's origin.
-    app.post<{ Params: { view: string }; Body: unknown }>(
-      '/_emulator/frames/:view/answers',
-      async (request, reply) => {
-        if (this.appOriginOf(request) === undefined) {
-          return notTheApp(reply);
-        }
-        const answer = sentObject(request.body);
-        const waiting = this.waiting.get(`${request.params.view} ${String(answer.seq)}`);
-        if (!waiting) {
-          return reply.code(404).send();
-        }
-        for (const cookie of waiting.cookies) {
-          reply.header('set-cookie', cookie);
-        }
-        waiting.settle(answer.allow === true);
-        return reply.code(204).send();
-      },
-    );
+    // What the web view sends (its answers, its scripts) is plain text, so a simple request with
+    // no preflight, and only from the app's origin; a body that is no JSON object sends nothing.
+    const fromTheApp = (
+      path: string,
+      take: (view: string, sent: Record<string, unknown>, reply: FastifyReply) => FastifyReply,
+    ) =>
+      app.post<{ Params: { view: string }; Body: unknown }>(
+        `/_emulator/frames/:view/${path}`,
+        async (request, reply) =>
+          this.appOriginOf(request) === undefined
+            ? notTheApp(reply)
+            : take(request.params.view, sentObject(request.body), reply),
+      );
 
-    // The web view's script for each page's beginning, registered as it changes (plain text, a
-    // simple request), and served to the pages the web view loads.
-    app.post<{ Params: { view: string }; Body: unknown }>(
-      '/_emulator/frames/:view/before',
-      async (request, reply) => {
-        if (this.appOriginOf(request) === undefined) {
-          return notTheApp(reply);
+    // The web view's answer to a redirect it was told of.
+    fromTheApp('answers', (view, answer, reply) => {
+      const waiting = this.waiting.get(`${view} ${String(answer.seq)}`);
+      if (!waiting) {
+        return reply.code(404).send();
+      }
+      for (const cookie of waiting.cookies) {
+        reply.header('set-cookie', cookie);
+      }
+      waiting.settle(answer.allow === true);
+      return reply.code(204).send();
+    });
+
+    // The web view's script for each page's beginning, registered as it changes, and served to
+    // the pages the web view loads.
+    fromTheApp('before', (view, sent, reply) => {
+      const version = sent.version;
+      if (!VIEW_ID.test(view) || typeof version !== 'number') {
+        return reply.code(400).send();
+      }
+      if ((this.befores.get(view)?.version ?? 0) < version) {
+        if (!this.befores.has(view) && this.befores.size >= MAX_VIEWS) {
+          this.befores.delete(this.befores.keys().next().value as string);
         }
-        const sent = sentObject(request.body);
-        const { view } = request.params;
-        const version = sent.version;
-        if (!/^[a-z0-9]{1,24}$/.test(view) || typeof version !== 'number') {
-          return reply.code(400).send();
-        }
-        if ((this.befores.get(view)?.version ?? 0) < version) {
-          if (!this.befores.has(view) && this.befores.size >= MAX_VIEWS) {
-            this.befores.delete(this.befores.keys().next().value as string);
-          }
-          this.befores.set(view, {
-            version,
-            script: typeof sent.script === 'string' ? sent.script : '',
-          });
-        }
-        for (const wake of this.beforeWaiters.get(view)?.splice(0) ?? []) {
-          wake();
-        }
-        return reply.code(204).send();
-      },
-    );
+        this.befores.set(view, {
+          version,
+          script: typeof sent.script === 'string' ? sent.script : '',
+        });
+      }
+      for (const wake of this.beforeWaiters.get(view)?.splice(0) ?? []) {
+        wake();
+      }
+      return reply.code(204).send();
+    });
     app.get<{ Params: { view: string } }>(
       '/_emulator/frames/:view/before.js',
       async (request, reply) => {
@@ -407,7 +406,7 @@ export class FrameNavigations {
   private emit(view: string, event: FrameEvent): void {
     const stream = this.streams.get(view);
     if (stream) {
-      stream.reply.raw.write(`data: ${JSON.stringify(event)}\n\n`);
+      stream.reply.raw.write(eventFrame(event));
       return;
     }
     if (!this.buffered.has(view) && this.buffered.size >= MAX_VIEWS) {

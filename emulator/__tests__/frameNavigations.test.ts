@@ -2,6 +2,7 @@
 // redirect is held back and reported, its page carries a token that is reported too, and the
 // two sides (the app's origin and the portals') answer only their own routes.
 import http from 'node:http';
+import { ANSWER_WAIT_MS } from '../frameNavigations';
 import { startEmulator, type EmulatorHandle } from '../server';
 
 let emulator: EmulatorHandle;
@@ -186,6 +187,31 @@ describe('a frame navigation the preview web view marked', () => {
       expect((await post('before')).status).toBe(400);
     },
   );
+
+  it('lets a redirect go on when the web view does not answer in time, as Android does', async () => {
+    const view = 'v11';
+    const address = `${emulator.portalUrl}/districts/lincoln/go/elsewhere`;
+    const stream = await openStream(view);
+    const asked = Date.now();
+    const replied = get(address, frameNavigation(mark(view, 'a5', address)));
+    await stream.next();
+
+    expect((await replied).status).toBe(302);
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(ANSWER_WAIT_MS - 50);
+    // Too late: the redirect is no longer held.
+    expect((await answer(view, 'a5', false)).status).toBe(404);
+    stream.close();
+  });
+
+  it('keeps what happened before the web view opened its stream, and tells it once it does', async () => {
+    const view = 'v12';
+    const address = `${emulator.portalUrl}/districts/lincoln/mobile/hybridAppUtil.jsp?r=0.5`;
+    await get(address, frameNavigation(mark(view, 'a8', address)));
+
+    const stream = await openStream(view);
+    expect(await stream.next()).toEqual(expect.objectContaining({ type: 'page', seq: 'a8' }));
+    stream.close();
+  });
 
   it('reports a connection dropped without an answer', async () => {
     const view = 'v4';

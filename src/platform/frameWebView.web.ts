@@ -221,14 +221,7 @@ export class FrameWebView {
     port.onmessage = event => this.fromPage(page, readFromPage(event.data));
     port.postMessage({ t: 'hello', view: this.id, before: this.hops.beforeScriptVersion });
     this.emit('onLoadStart', this.props.onLoadStart, { url: page.url });
-    if (status >= 400) {
-      const description = reasonOf(status);
-      this.emit('onHttpError', this.props.onHttpError, {
-        url: page.url,
-        statusCode: status,
-        description,
-      });
-    }
+    this.httpError(page.url, status);
     // A page the web view did not mark gets the script now, a moment after its own have begun.
     const before = asPropScript(this.props.injectedJavaScriptBeforeContentLoaded);
     if (before && !hello.ranBefore) {
@@ -245,16 +238,12 @@ export class FrameWebView {
     const { url } = pending;
     this.page = { url, origin: '', title: '', loaded: true, gone: false };
     this.emit('onLoadStart', this.props.onLoadStart, { url });
-    const ended = { url, title: '', loading: false };
     if (pending.served) {
-      const status = pending.served.status;
-      if (status >= 400) {
-        const description = reasonOf(status);
-        this.emit('onHttpError', this.props.onHttpError, { url, statusCode: status, description });
-      }
+      this.httpError(url, pending.served.status);
       this.loadEnded(url, '', undefined);
       return;
     }
+    const ended = { url, title: '', loading: false };
     const failure = connectionFailure(url, pending.dropped === true);
     this.emit('onLoadEnd', this.props.onLoadEnd, ended);
     this.emit('onError', this.props.onError, { url, ...failure });
@@ -322,6 +311,17 @@ export class FrameWebView {
     }
   }
 
+  /** A page that answered with an error status: Android's `onHttpError`, never a load error. */
+  private httpError(url: string, status: number): void {
+    if (status >= 400) {
+      this.emit('onHttpError', this.props.onHttpError, {
+        url,
+        statusCode: status,
+        description: reasonOf(status),
+      });
+    }
+  }
+
   private loadEnded(url: string, title: string, page: Page | undefined): void {
     const orders = webViewOrders();
     // The script runs as the page finishes; the load end may reach the app later.
@@ -346,6 +346,9 @@ export class FrameWebView {
   /** The page asked to navigate; the hook holds the navigation until it hears "go". */
   private asked(page: Page, id: number, url: string): void {
     const go = () => {
+      if (page !== this.page || page.gone) {
+        return; // Gone while a late answer was awaited: it navigates nowhere any more.
+      }
       this.startPending(url);
       this.send(page, { t: 'go', id });
     };
@@ -359,6 +362,11 @@ export class FrameWebView {
       return;
     }
     const go = () => {
+      if (this.pending !== pending) {
+        // Overtaken while a late answer was awaited: the web view follows it no more.
+        this.hops.answer(seq, false);
+        return;
+      }
       // The next hop is marked before the browser follows the redirect.
       this.startPending(url);
       this.hops.answer(seq, true);

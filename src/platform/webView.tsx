@@ -27,7 +27,49 @@ import { allowsNewWindow, decide, deliver } from './webViewCore';
 type EventOf<Name extends keyof NativeWebViewProps> =
   NonNullable<NativeWebViewProps[Name]> extends (event: infer Event) => unknown ? Event : never;
 
+type NativeOf<Name extends keyof NativeWebViewProps> =
+  EventOf<Name> extends {
+    nativeEvent: infer Native;
+  }
+    ? Native
+    : never;
+
 type ShouldStartEvent = EventOf<'onShouldStartLoadWithRequest'>;
+
+/**
+ * The app's handler under a native event, given what it takes of the event (`deliver` keeps a
+ * handler's failure in), or nothing when the caller gave none.
+ */
+function relay<Native, Event>(
+  name: string,
+  handler: ((event: Event) => void) | undefined,
+  take: (nativeEvent: Native) => Event,
+): ((event: { nativeEvent: Native }) => void) | undefined {
+  return handler && (({ nativeEvent }) => deliver(name, handler, take(nativeEvent)));
+}
+
+/** What the app hears of each page event. */
+const unwrap = {
+  onLoadStart: ({ url }: NativeOf<'onLoadStart'>) => ({ url }),
+  // react-native-webview also ends a failed load: onLoadEnd follows onError.
+  onLoadEnd: ({ url, title, loading }: NativeOf<'onLoadEnd'>) => ({
+    url,
+    title: title ?? '',
+    loading,
+  }),
+  onError: ({ url, description, code }: NativeOf<'onError'>) => ({ url, description, code }),
+  onHttpError: ({ url, statusCode, description }: NativeOf<'onHttpError'>) => ({
+    url,
+    statusCode,
+    description,
+  }),
+  // `url` is the sending frame's origin with the web-message listener, the top page's address on
+  // web views without it.
+  onMessage: ({ data, url }: NativeOf<'onMessage'>) => ({ data, sender: url }),
+  onRenderProcessGone: ({ didCrash }: NativeOf<'onRenderProcessGone'>) => ({
+    didCrash: didCrash === true,
+  }),
+};
 
 const everyOrigin = ['*'];
 
@@ -110,53 +152,16 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function AndroidW
       injectedJavaScriptBeforeContentLoaded={injectedJavaScriptBeforeContentLoaded}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest && shouldStart}
       onOpenWindow={openWindow}
-      onLoadStart={
-        onLoadStart &&
-        (({ nativeEvent }: EventOf<'onLoadStart'>) =>
-          deliver('onLoadStart', onLoadStart, { url: nativeEvent.url }))
-      }
-      // react-native-webview also ends a failed load: onLoadEnd follows onError.
-      onLoadEnd={
-        onLoadEnd &&
-        (({ nativeEvent }: EventOf<'onLoadEnd'>) =>
-          deliver('onLoadEnd', onLoadEnd, {
-            url: nativeEvent.url,
-            title: nativeEvent.title ?? '',
-            loading: nativeEvent.loading,
-          }))
-      }
-      onError={
-        onError &&
-        (({ nativeEvent }: EventOf<'onError'>) =>
-          deliver('onError', onError, {
-            url: nativeEvent.url,
-            description: nativeEvent.description,
-            code: nativeEvent.code,
-          }))
-      }
-      onHttpError={
-        onHttpError &&
-        (({ nativeEvent }: EventOf<'onHttpError'>) =>
-          deliver('onHttpError', onHttpError, {
-            url: nativeEvent.url,
-            statusCode: nativeEvent.statusCode,
-            description: nativeEvent.description,
-          }))
-      }
-      onMessage={
-        onMessage &&
-        // `url` is the sending frame's origin with the web-message listener, the top page's
-        // address on web views without it.
-        (({ nativeEvent }: EventOf<'onMessage'>) =>
-          deliver('onMessage', onMessage, { data: nativeEvent.data, sender: nativeEvent.url }))
-      }
-      onRenderProcessGone={
-        onRenderProcessGone &&
-        (({ nativeEvent }: EventOf<'onRenderProcessGone'>) =>
-          deliver('onRenderProcessGone', onRenderProcessGone, {
-            didCrash: nativeEvent.didCrash === true,
-          }))
-      }
+      onLoadStart={relay('onLoadStart', onLoadStart, unwrap.onLoadStart)}
+      onLoadEnd={relay('onLoadEnd', onLoadEnd, unwrap.onLoadEnd)}
+      onError={relay('onError', onError, unwrap.onError)}
+      onHttpError={relay('onHttpError', onHttpError, unwrap.onHttpError)}
+      onMessage={relay('onMessage', onMessage, unwrap.onMessage)}
+      onRenderProcessGone={relay(
+        'onRenderProcessGone',
+        onRenderProcessGone,
+        unwrap.onRenderProcessGone,
+      )}
       style={collapsedStyle}
       containerStyle={collapsedStyle}
       testID={testID}
