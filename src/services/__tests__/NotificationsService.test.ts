@@ -107,6 +107,21 @@ describe('a token request of moments ago', () => {
     expect(device.messaging.tokenRequests).toBe(2);
   });
 
+  it('is shared neither while the token is being deleted nor, when asked for meanwhile, after it', async () => {
+    await NotificationsService.getFcmToken();
+    const release = device.messaging.hold('deleteToken');
+    const deletion = NotificationsService.deleteFcmToken();
+    // Asked while the deletion runs: a request of its own, which may still give the old token.
+    await expect(NotificationsService.getFcmToken()).resolves.toBe(TOKEN);
+    device.messaging.token = `${TOKEN}-next`;
+    release();
+    await deletion;
+
+    // The device form after a sign-out must get the new token, never the deleted one.
+    await expect(NotificationsService.getFcmToken()).resolves.toBe(`${TOKEN}-next`);
+    expect(device.messaging.tokenRequests).toBe(3);
+  });
+
   it('is not shared when it failed: the next caller asks again', async () => {
     device.messaging.failures.failNext('getToken');
     await expect(NotificationsService.getFcmToken()).resolves.toBe('');

@@ -87,3 +87,24 @@ describe('DistrictMap', () => {
     expect(JSON.stringify(Array.from(map.map.entries()))).toContain('"hybridAppVersion":"0.5.0"');
   });
 });
+
+describe('the base addresses of the linked districts', () => {
+  // The navigation decision asks for them on every address; a list kept from before a change would
+  // leave a district linked since (an inter-district sign-in) unknown, or one signed out of known.
+  const baseOf = (district: District) => district.district_baseurl;
+
+  it.each<[string, (map: DistrictMap) => void, District[]]>([
+    ['a district is added', map => map.add(hills), [river, lakeview, hills]],
+    ['the list is replaced', map => map.addAll([hills]), [hills]],
+    ['the list is replaced by none', map => map.addAll([]), []],
+    ['the map is cleared', map => map.clear(), []],
+  ])('follow the map once %s', (_name, change, after) => {
+    const map = new DistrictMap();
+    map.addAll([river, lakeview, { district_app_name: 'no portal' }]);
+    expect(map.bases()).toEqual([river, lakeview].map(baseOf));
+
+    change(map);
+
+    expect(map.bases()).toEqual(after.map(baseOf));
+  });
+});
