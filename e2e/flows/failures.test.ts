@@ -1,8 +1,9 @@
 /**
  * Failures as a user meets them, on a device with Playwright's clock: a portal whose configuration
  * answers 500, no internet, the recovery with "Try Again", a portal whose wrapper never comes (the
- * technical-issues dialog after 26 s and its three buttons), a failing directory search, and a
- * district that does not answer its configuration within the 10 s limit.
+ * technical-issues dialog after 26 s and its three buttons), a district whose portal pages answer
+ * 404 (the same dialog leads away), a failing directory search, and a district that does not
+ * answer its configuration within the 10 s limit.
  */
 import assert from 'node:assert/strict';
 import { test } from '../support/fixtures';
@@ -10,6 +11,7 @@ import type { Page } from '@playwright/test';
 import {
   enterDistrict,
   openedOutsideAs,
+  portalFrame,
   portalSignIn,
   searchByName,
   signIn,
@@ -77,6 +79,17 @@ test('failures: error view, no internet, Try Again, technical issues, directory 
   await page.getByRole('button', { name: 'Search District' }).waitFor();
   await technicalIssues(page).waitFor({ state: 'detached' });
   emulator.resetKnobs();
+
+  // A district whose portal pages answer 404 (Lincoln County): Android shows the page as it came,
+  // with no error view, and the same dialog is the way to another district.
+  await searchByName(page, 'Lincoln', 'Nebraska');
+  await page.getByRole('link', { name: 'Lincoln County School District', exact: true }).click();
+  await portalFrame(page).getByText('No such portal').waitFor();
+  assert.equal(await page.getByRole('heading', { name: 'Connection Error' }).count(), 0);
+  await page.clock.runFor(26_000);
+  await technicalIssues(page).waitFor();
+  await page.getByRole('button', { name: 'Change District' }).click();
+  await page.getByRole('button', { name: 'Search District' }).waitFor();
 
   // A failing directory search shows "Connection Error" in the results.
   emulator.setKnobs({ status: 500, path: '/p/api/district/searchDistrict' });

@@ -199,7 +199,9 @@ describe('the error view of a district that cannot be reached', () => {
 
   it.each([
     {
-      name: 'whose portal pages fail',
+      // Its pages answer 404, which Android shows as the portal's own page; a load that fails
+      // (a connection reset on the way) is what ends in the error view.
+      name: 'whose page load fails',
       district: (): District => ({
         ...emulatorDistrict(emulator.portalUrl, 'lincoln-county', 'lincolnco'),
         id: '101',
@@ -208,7 +210,7 @@ describe('the error view of a district that cannot be reached', () => {
       }),
       knobs: {},
       portalPage: () =>
-        act(() => portalWebView().failLoad({ description: 'net::ERR_HTTP_RESPONSE_CODE_FAILURE' })),
+        act(() => portalWebView().failLoad({ description: 'net::ERR_CONNECTION_RESET' })),
     },
     {
       name: 'whose host does not answer',
