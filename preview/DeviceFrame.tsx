@@ -1,11 +1,13 @@
 /**
  * A phone around the app: its screen (the app's 412 x 860 window) and, below it, the phone's own
  * buttons, the whole drawn at `scale` so that it fits the browser window, while the app inside keeps
- * the phone's size. "Back" goes to the app's back listeners first, as Android's back button does;
- * when none handles it the navigator pops a screen, and on the first screen the app exits. "Home"
- * shows the launcher, with the app in the background, until "Open app". An address the app hands to
- * another app (the browser, the document viewer, the store) brings that app to the front, with the
- * app in the background; its Close, or Back, returns to the app (`phoneForeground.web.ts`).
+ * the phone's size. "Back" goes to a dialog in front of the app (an alert, the permission question,
+ * a modal screen of the app) when one shows, else to the app's back listeners, as Android's back
+ * button does; when none handles it the navigator pops a screen, and on the first screen the app
+ * exits. "Home" shows the launcher, with the app in the background, until "Open app". An address
+ * the app hands to another app (the browser, the document viewer, the store) brings that app to the
+ * front, with the app in the background; its Close, or Back, returns to the app
+ * (`phoneForeground.web.ts`).
  *
  * Beside the buttons, the notification tray's button and the app icon's badge count; the tray opens
  * over the screen when a notification arrives, and a tap on one is the tap on the phone. The

@@ -1,8 +1,9 @@
 /**
  * Single sign-on through the emulated identity provider, as a student meets it: the question
- * whether to stay signed in (asked by portals from 0.2.0 on, never below), what the answer "No"
- * leaves on the device and tells the portal, a relaunch after "No", and the sign-out through the
- * portal's logoff.jsp that ends at the identity provider's sign-out page.
+ * whether to stay signed in (asked by portals from 0.2.0 on, never below; the back button does
+ * nothing while it shows), what the answer "No" leaves on the device and tells the portal, a
+ * relaunch after "No", and the sign-out through the portal's logoff.jsp that ends at the identity
+ * provider's sign-out page.
  */
 import assert from 'node:assert/strict';
 import { test } from '../support/fixtures';
@@ -15,7 +16,15 @@ import {
   portalWrapper,
   signInWithSchoolAccount,
 } from '../support/portal';
-import { cookieNames, eventually, portalAt, recordsOf, stored } from '../support/flows';
+import {
+  cookieNames,
+  eventually,
+  portalAt,
+  portalDocument,
+  recordsOf,
+  stored,
+} from '../support/flows';
+import { phoneButton } from '../support/panel';
 
 const lincoln = '/districts/lincoln/';
 const question = (page: Page) =>
@@ -40,6 +49,12 @@ test('single sign-on: the stay-signed-in question, "No", a relaunch and the sign
   await question(page).waitFor();
   const frameBox = await page.getByTestId('portal-webview').boundingBox();
   assert.ok(frameBox && frameBox.width === 0 && frameBox.height === 0, 'the portal collapsed');
+  // The phone's Back goes to the question, which ignores it: the portal behind it stays where it
+  // is, so the answer still leads to the wrapper.
+  const behind = (await portalDocument(page)).url();
+  await phoneButton(page, 'Back').click();
+  await question(page).waitFor();
+  assert.equal((await portalDocument(page)).url(), behind);
   await page.getByRole('button', { name: 'No', exact: true }).click();
   await question(page).waitFor({ state: 'detached' });
   await portalWrapper(page).waitFor();

@@ -1,7 +1,8 @@
 /**
  * System alerts in the preview: a small dialog drawn over the page, so that a person (or a
  * browser test) can read its title and press its buttons. Like Android's alerts, one that is not
- * cancelable ignores a tap outside it.
+ * cancelable ignores a tap outside it and the back button, and while one shows the back button
+ * never reaches the app (`alertTakesBack`, asked by the device frame first).
  */
 import type { AlertButton, AlertOptions, SystemAlerts } from './contracts';
 
@@ -16,6 +17,24 @@ function buttonElement(button: AlertButton, close: () => void): HTMLButtonElemen
     button.onPress?.();
   });
   return element;
+}
+
+/** The alerts shown, oldest first, each with what the back button does to it. */
+const shown: { cancelable: boolean; close: () => void }[] = [];
+
+/**
+ * The back button while an alert shows: the newest one takes it (a cancelable one closes, as a tap
+ * outside closes it). False when no alert shows.
+ */
+export function alertTakesBack(): boolean {
+  const newest = shown[shown.length - 1];
+  if (!newest) {
+    return false;
+  }
+  if (newest.cancelable) {
+    newest.close();
+  }
+  return true;
 }
 
 export const alerts = {
@@ -41,7 +60,14 @@ export const alerts = {
     }
     const row = document.createElement('div');
     row.style.cssText = 'display:flex;justify-content:flex-end;gap:4px';
-    const close = () => backdrop.remove();
+    const close = () => {
+      backdrop.remove();
+      const index = shown.indexOf(entry);
+      if (index >= 0) {
+        shown.splice(index, 1);
+      }
+    };
+    const entry = { cancelable: options?.cancelable === true, close };
     const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
     list.forEach(button => row.appendChild(buttonElement(button, close)));
     dialog.appendChild(row);
@@ -50,5 +76,6 @@ export const alerts = {
       backdrop.addEventListener('click', event => event.target === backdrop && close());
     }
     document.body.appendChild(backdrop);
+    shown.push(entry);
   },
 } satisfies SystemAlerts as SystemAlerts;
