@@ -42,6 +42,11 @@ async function switchToDistrict(
   host.main.setDistrict(district);
   if (portalConfig) {
     adoptPortalConfig(host, portalConfig);
+  } else {
+    // The district left behind says nothing of this portal: kept, its version would leave an older
+    // portal without the message patch, and its device form would never be filled. Without a
+    // configuration the portal is spoken to as the oldest one is.
+    host.portalConfig = undefined;
   }
   return true;
 }

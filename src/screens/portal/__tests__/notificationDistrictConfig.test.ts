@@ -56,7 +56,7 @@ describe("a tap that switches to another district's portal", () => {
     'still opens that district when its configuration fails to load, %s',
     async (_name, wrapperUp) => {
       emulator.setKnobs({ status: 500, path: '/districts/st-paul/resources/' });
-      const { stPaul, tap } = tapForStPaul(wrapperUp);
+      const { host, stPaul, tap } = tapForStPaul(wrapperUp);
 
       await tap();
 
@@ -65,6 +65,9 @@ describe("a tap that switches to another district's portal", () => {
       );
       expect(mainState.district.district_baseurl).toBe(stPaul.district_baseurl);
       expect(mainState.activeUrl).toContain('/districts/st-paul/mobile/hybridAppUtil.jsp?r=');
+      // Lincoln's configuration (0.5.0) would leave St. Paul's older portal without the message
+      // patch, and its "login" would never reach the app.
+      expect(host.portalConfig).toBeUndefined();
     },
   );
 
