@@ -53,7 +53,7 @@ export const Search = observer(function SearchScreen({ navigation }: SearchScree
     mainState,
     openSearchResults: params => navigation.navigate('SearchResults', params),
     openWebview: () => navigation.navigate('Webview'),
-    isMounted: () => mounted.current,
+    isShown: () => mounted.current && navigation.isFocused(),
   };
 
   const onBackToLogin = () => {

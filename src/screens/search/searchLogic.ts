@@ -25,8 +25,13 @@ export type SearchDeps = {
   mainState: { setDistrict(district: District): void };
   openSearchResults(params: { searchText: string; selectedState: StateOption }): void;
   openWebview(): void;
-  /** False once the screen is gone; a directory answer that arrives later is then dropped. */
-  isMounted?(): boolean;
+  /**
+   * False once the screen is gone or no longer in front (the user has moved on: to the portal,
+   * opened by an earlier answer or a pasted address, or to the results); a directory answer that
+   * arrives then is dropped. Taken later, it would replace the district of the portal the user is
+   * in and empty its page, with no request of a new one: a blank screen.
+   */
+  isShown?(): boolean;
 };
 
 const DISTRICT_CODE = /^[disp]:[a-z]{6}$/;
@@ -72,17 +77,17 @@ export function onButtonPress(
  * and is passed over in silence.
  */
 export function checkDistrict(code: string, deps: SearchDeps): Promise<void> {
-  const mounted = () => deps.isMounted?.() ?? true;
+  const shown = () => deps.isShown?.() ?? true;
   return DistrictService.checkDistrict(code).then(
     district => {
-      if (!mounted() || !district?.district_name) {
+      if (!shown() || !district?.district_name) {
         return;
       }
       deps.mainState.setDistrict(district);
       deps.openWebview();
     },
     () => {
-      if (mounted()) {
+      if (shown()) {
         alerts.alert(messages.districtNotFound);
       }
     },

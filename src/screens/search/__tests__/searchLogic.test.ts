@@ -27,14 +27,14 @@ type Outcome =
   | 'nothing';
 
 /** Presses the button with the text and state, and says what the user saw happen. */
-async function press(text: string, state: StateOption, mounted = true) {
+async function press(text: string, state: StateOption, shown = true) {
   const mainState = new MainState();
   const opened: Outcome[] = [];
   const deps: SearchDeps = {
     mainState,
     openSearchResults: params => opened.push({ searchResults: params }),
     openWebview: () => opened.push({ webview: mainState.district.district_name ?? '' }),
-    isMounted: () => mounted,
+    isShown: () => shown,
   };
   await onButtonPress(text, state, deps);
   const outcomes: Outcome[] = [...opened, ...device.alerts.titles.map(alert => ({ alert }))];
@@ -150,7 +150,7 @@ describe('onButtonPress', () => {
     }
   });
 
-  it('drops a directory answer that arrives after the screen is gone', async () => {
+  it('drops a directory answer that arrives after the screen is gone or left', async () => {
     const { outcome, mainState } = await press('p:abcdef', noState, false);
     expect(outcome).toBe('nothing');
     expect(mainState.district).toEqual({});
