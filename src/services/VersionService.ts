@@ -59,6 +59,17 @@ function daysSinceReminder(stored: string | null, now: number): number {
   return since >= 0 ? Math.floor(since / DAY_MS) : Infinity;
 }
 
+const unreadable = Symbol('unreadable');
+
+async function readReminder(): Promise<string | null | typeof unreadable> {
+  try {
+    return await storage.getItem(LAST_UPDATE_REMINDER_KEY);
+  } catch (error) {
+    log.warn('The last update reminder could not be read', error);
+    return unreadable;
+  }
+}
+
 async function updateNow(): Promise<void> {
   await VersionService.openStoreLink();
   VersionService.updatePromptShowing = false;
@@ -84,9 +95,11 @@ async function runCheck(): Promise<void> {
     }
     const edition = EnvService.getEditionName();
     const installed = await deviceInfo.getVersion();
-    const storedReminder = await storage.getItem(LAST_UPDATE_REMINDER_KEY);
+    const storedReminder = await readReminder();
     const checkedAt = clock.now();
-    const days = daysSinceReminder(storedReminder, checkedAt);
+    // An unreadable store holds back only the recommendation, as a reminder just given would: the
+    // reminder has no say in a required update, which must not be skipped for it.
+    const days = storedReminder === unreadable ? 0 : daysSinceReminder(storedReminder, checkedAt);
 
     const installedTrimmed = installed.trim();
     const blocked = info.blocklist.some(entry => entry !== '' && entry === installedTrimmed);

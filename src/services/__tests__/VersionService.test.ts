@@ -282,13 +282,9 @@ describe('remote configuration failures', () => {
 });
 
 describe('other failures during a check', () => {
-  it.each`
-    what                       | fail
-    ${'the installed version'} | ${() => device.info.failures.failNext('getVersion')}
-    ${'the stored reminder'}   | ${() => device.storage.failNextRead()}
-  `('of $what are logged and show nothing', async ({ fail }) => {
+  it('of the installed version are logged and show nothing', async () => {
     serve('1.0.0', { minVersion: '1.1.0' });
-    fail();
+    device.info.failures.failNext('getVersion');
     await expect(VersionService.checkForAppUpdate()).resolves.toBeUndefined();
     expect(device.log.errors).toEqual([
       expect.stringMatching(/^Unexpected error during version check: Error: /),
@@ -296,6 +292,24 @@ describe('other failures during a check', () => {
     expect(device.alerts.shown).toEqual([]);
     expect(VersionService.updatePromptShowing).toBe(false);
   });
+
+  // The reminder only postpones a recommendation; a required update never waits for it.
+  it.each`
+    remote                                              | shown
+    ${{ minVersion: '1.1.0' }}                          | ${['Update Required']}
+    ${{ minVersion: '1.0.0', recommendedVersion: '2' }} | ${[]}
+  `(
+    'of the stored reminder are logged and hold back only a recommendation: $shown',
+    async ({ remote, shown }) => {
+      serve('1.0.0', remote);
+      device.storage.failNextRead();
+      await expect(VersionService.checkForAppUpdate()).resolves.toBeUndefined();
+      expect(device.log.warnings).toEqual([
+        expect.stringMatching(/^The last update reminder could not be read/),
+      ]);
+      expect(device.alerts.shown.map(alert => alert.title)).toEqual(shown);
+    },
+  );
 });
 
 describe('openStoreLink', () => {
