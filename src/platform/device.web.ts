@@ -1,5 +1,6 @@
 import type { DeviceInformation } from './contracts';
 import { version } from '../../package.json';
+import { readTabItem, writeTabItem } from './tabStorage.web';
 
 // The preview picks its edition from the page address: "?edition=parent" runs Quorvin Parent.
 function edition(): 'parent' | 'student' {
@@ -23,10 +24,10 @@ export const deviceInfo = {
   getSystemVersion: () => '0',
   getUniqueId() {
     const key = 'quorvin:deviceId';
-    let id = window.localStorage.getItem(key);
+    let id = readTabItem('localStorage', key);
     if (!id) {
       id = crypto.randomUUID();
-      window.localStorage.setItem(key, id);
+      writeTabItem('localStorage', key, id);
     }
     return id;
   },

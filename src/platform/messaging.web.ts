@@ -9,6 +9,7 @@ import {
   serviceUrl,
   storedPermission,
 } from './previewDevice.web';
+import { readTabItem, writeTabItem } from './tabStorage.web';
 
 // The preview's cloud messaging is the district emulator's: a token per preview device, and the
 // pushes sent to it streamed to the page (server-sent events), opened with the first token or
@@ -96,15 +97,16 @@ export const messaging = {
     const { token } = await postToService<{ token: string }>('fcm/token', {
       installation: installationId(),
     });
-    window.localStorage.setItem(HAS_TOKEN_KEY, 'true');
+    writeTabItem('localStorage', HAS_TOKEN_KEY, 'true');
     return token;
   },
   async deleteToken() {
-    if (window.localStorage.getItem(HAS_TOKEN_KEY) !== 'true') {
+    // A flag that cannot be read may hide a token handed out: it is deleted all the same.
+    if (readTabItem('localStorage', HAS_TOKEN_KEY, 'true') !== 'true') {
       return;
     }
     await postToService('fcm/token/delete', { installation: installationId() });
-    window.localStorage.removeItem(HAS_TOKEN_KEY);
+    writeTabItem('localStorage', HAS_TOKEN_KEY, null);
   },
   onTokenRefresh: listener => subscribe(tokenListeners, listener),
   onMessage: listener => subscribe(messageListeners, listener),

@@ -7,6 +7,7 @@
 import type { LocalNotification, PushMessage, Unsubscribe } from './contracts';
 import { deviceInfo } from './device';
 import { phoneForeground } from './phoneForeground.web';
+import { readTabItem, writeTabItem } from './tabStorage.web';
 
 /** The cloud services' address for a path under `/_device/`. */
 export const serviceUrl = (path: string) => `${window.location.origin}/_device/${path}`;
@@ -157,7 +158,7 @@ export function tapTrayItem(id: string): void {
 let pendingAnswer: ((answer: PermissionAnswer) => void)[] = [];
 
 export function storedPermission(): PermissionAnswer | undefined {
-  const stored = window.localStorage.getItem(PERMISSION_KEY);
+  const stored = readTabItem('localStorage', PERMISSION_KEY);
   return stored === 'granted' || stored === 'denied' ? stored : undefined;
 }
 
@@ -177,22 +178,18 @@ export function answerPermission(answer: PermissionAnswer): void {
   pendingAnswer = [];
   update({ asking: false });
   waiting.forEach(resolve => resolve(answer));
-  try {
-    window.localStorage.setItem(PERMISSION_KEY, answer);
-  } catch {
-    // A full or blocked store: the answer counts now, and the phone asks again at the next start.
-  }
+  writeTabItem('localStorage', PERMISSION_KEY, answer);
 }
 
 /** Forgets the answer, as clearing the app's permission in the phone's settings does. */
 export function forgetPermission(): void {
-  window.localStorage.removeItem(PERMISSION_KEY);
+  writeTabItem('localStorage', PERMISSION_KEY, null);
 }
 
 // The time set on the phone: an offset to the real clock, kept for the browser tab (a reload or a
 // relaunch keeps it, a new tab starts without).
 function readOffset(): number {
-  const stored = Number(window.sessionStorage.getItem(CLOCK_OFFSET_KEY));
+  const stored = Number(readTabItem('sessionStorage', CLOCK_OFFSET_KEY));
   return Number.isFinite(stored) ? stored : 0;
 }
 
@@ -202,7 +199,7 @@ export const phoneClock = {
   offset: () => clockOffset,
   setOffset(ms: number): void {
     clockOffset = Number.isFinite(ms) ? ms : 0;
-    window.sessionStorage.setItem(CLOCK_OFFSET_KEY, String(clockOffset));
+    writeTabItem('sessionStorage', CLOCK_OFFSET_KEY, String(clockOffset));
     watchers.forEach(watcher => watcher());
   },
 };

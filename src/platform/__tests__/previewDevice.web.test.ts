@@ -8,6 +8,7 @@ import {
   answerPermission,
   askPermission,
   fetchWithin,
+  forgetPermission,
   onTrayTap,
   phone,
   phoneClock,
@@ -90,6 +91,7 @@ describe('the notification permission', () => {
   });
 
   it('closes the question and answers the waiting requests when the answer cannot be stored', async () => {
+    // The answer then counts for this page only: the phone asks again at the next start.
     const write = jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('QuotaExceededError');
     });
@@ -101,9 +103,11 @@ describe('the notification permission', () => {
 
       await expect(waiting).resolves.toBe('granted');
       expect(phone.state().asking).toBe(false);
-      expect(storedPermission()).toBeUndefined();
+      expect(storedPermission()).toBe('granted');
+      expect(window.localStorage.getItem('quorvin:notificationPermission')).toBeNull();
     } finally {
       write.mockRestore();
+      forgetPermission();
     }
   });
 
