@@ -1,9 +1,9 @@
 /**
  * Pushes, sent from the device panel to this device: in the foreground a push shows in the tray
- * under the edition's name and its tap opens its page in the current district; a push for a linked
- * district switches to that district; a tap before the portal's navigation wrapper has loaded
- * waits for it; in the background a push raises the launcher's badge, and its tap brings the app
- * back on its page.
+ * under the edition's name and its tap opens its page in the current district (and the next tap,
+ * on that page, opens its own); a push for a linked district switches to that district; a tap
+ * before the portal's navigation wrapper has loaded waits for it; in the background a push raises
+ * the launcher's badge, and its tap brings the app back on its page.
  */
 import assert from 'node:assert/strict';
 import { test } from '../support/fixtures';
@@ -66,6 +66,11 @@ test('pushes: the tray, the page, the linked district, a tap before the wrapper,
   await portalAt(page, '/districts/lincoln/grades.jsp');
   assert.equal(await trayNotifications(page).count(), 0);
   assert.ok(requestsTo(emulator, '/districts/lincoln/grades.jsp').length > 0);
+  // The portal opened that page through its wrapper, so the next tap finds it ready too.
+  assert.ok(requestsTo(emulator, '/districts/lincoln/nav-wrapper?redirect=').length > 0);
+  await sendPush(page, lincolnPush('calendar.jsp', 'Calendar changed'));
+  await (await theNotification(page, 'StudentCalendar changed')).click();
+  await portalAt(page, '/districts/lincoln/calendar.jsp');
 
   // Pushes for a linked district, with the portal ready again after a relaunch: the tap switches
   // to that district and opens its page there, both ways between a newer and an older portal.

@@ -153,6 +153,36 @@ describe('signing in', () => {
     ).toBe(303);
   });
 
+  it('sends a signed-in user to a page asked for through the wrapper, which names it as next', async () => {
+    const grades = `${emulator.portalUrl}/districts/lincoln/grades.jsp`;
+    const signedIn = await postForm('/districts/lincoln/portal/students/lincoln.jsp', {
+      username: 'pat',
+      password: 'x',
+      redirect: grades,
+    });
+    const wrapper = `${emulator.portalUrl}/districts/lincoln/nav-wrapper?redirect=${encodeURIComponent(grades)}`;
+    expect(signedIn.headers.get('location')).toBe(wrapper);
+    const again = await postForm(
+      '/districts/lincoln/mobile/registerDevice.jsp',
+      { ...device, redirect: grades },
+      { cookie: cookiesOf(signedIn) },
+    );
+    expect(again.headers.get('location')).toBe(wrapper);
+
+    const page = await (
+      await get(new URL(wrapper).pathname + new URL(wrapper).search, {
+        cookie: cookiesOf(signedIn),
+      })
+    ).text();
+    expect(page).toContain(`"next":"${grades}"`);
+    // Without a session the wrapper sends the user to sign in first, with the page kept.
+    expect(
+      (await get(new URL(wrapper).pathname + new URL(wrapper).search)).headers.get('location'),
+    ).toBe(
+      `${emulator.portalUrl}/districts/lincoln/portal/students/lincoln.jsp?redirect=${encodeURIComponent(grades)}`,
+    );
+  });
+
   it('records what a page passes on from the app', async () => {
     await fetch(`${emulator.portalUrl}/districts/lincoln/emulator/received`, {
       method: 'POST',

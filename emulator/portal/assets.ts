@@ -71,6 +71,7 @@ export const portalPageScript = `(function () {
   }
 
   if (data.page === 'nav-wrapper') {
+    var forwarded = false;
     document.addEventListener('message', function (event) {
       var message;
       try { message = JSON.parse(event.data); } catch (e) { return; }
@@ -78,6 +79,11 @@ export const portalPageScript = `(function () {
       if (message.type === 'config' || message.type === 'update_device_info') {
         record(message.type, message.payload);
         show(message.type);
+      }
+      // Sent here on the way to another page: it opens once the app has had its answer.
+      if (message.type === 'config' && typeof data.next === 'string' && !forwarded) {
+        forwarded = true;
+        window.location.replace(data.next);
       }
     });
     var inbox = 0;

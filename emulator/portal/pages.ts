@@ -190,9 +190,14 @@ export type WrapperLinks = {
   elsewhere: string;
 };
 
+/**
+ * The portal's navigation wrapper. With `next` (a page the user was sent to: a notification's, the
+ * page a session reload returns to), the wrapper comes up first, says "ready", and once the app
+ * has answered with its configuration it replaces itself by that page.
+ */
 export function navWrapperPage(
   context: PageContext,
-  { user, links }: { user: string; links: WrapperLinks },
+  { user, links, next }: { user: string; links: WrapperLinks; next?: string },
 ): string {
   const { base, district } = context;
   const link = (href: string, text: string, extra = '') =>
@@ -205,6 +210,7 @@ export function navWrapperPage(
   return portalPage(context, {
     title: 'Home',
     page: 'nav-wrapper',
+    data: next ? { next } : undefined,
     body: `<section>
 <h2>Signed in</h2>
 <p>Welcome, <strong id="user">${html(user)}</strong>.</p>

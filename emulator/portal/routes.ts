@@ -214,6 +214,10 @@ function registerPortalPages(
     return address.startsWith(portal.base) ? address : undefined;
   };
 
+  /** Where a signed-in user goes: the wrapper, which opens the page asked for (if any) itself. */
+  const wrapperAddress = (portal: Portal, redirect?: string) =>
+    `${portal.base}nav-wrapper${redirect ? `?redirect=${encodeURIComponent(redirect)}` : ''}`;
+
   const signInAddress = (portal: Portal, appType: string, redirect?: string) => {
     const folder = appType === 'parent' ? 'parents' : 'students';
     const query = redirect ? `?redirect=${encodeURIComponent(redirect)}` : '';
@@ -254,7 +258,7 @@ function registerPortalPages(
     state.setCookie(reply, DEVICE_COOKIE, appType, portal.basePath);
     const redirect = ownTarget(portal, body.redirect);
     if (portal.session) {
-      return reply.redirect(redirect ?? `${portal.base}nav-wrapper`, 303);
+      return reply.redirect(wrapperAddress(portal, redirect), 303);
     }
     return reply.redirect(signInAddress(portal, appType, redirect), 303);
   });
@@ -306,7 +310,7 @@ function registerPortalPages(
     }
     state.record(portal.district.slug, 'signin', { folder, username: body.username });
     startSession(portal, body.username, false, reply);
-    return reply.redirect(redirect ?? `${portal.base}nav-wrapper`, 303);
+    return reply.redirect(wrapperAddress(portal, redirect), 303);
   });
 
   const startSession = (portal: Portal, user: string, sso: boolean, reply: FastifyReply) => {
@@ -315,9 +319,10 @@ function registerPortalPages(
     state.setCookie(reply, SESSION_COOKIE, id, portal.basePath);
   };
 
-  route('GET', 'nav-wrapper', (portal, _request, reply) => {
+  route<unknown, { redirect?: string }>('GET', 'nav-wrapper', (portal, request, reply) => {
+    const next = ownTarget(portal, request.query.redirect);
     if (!portal.session) {
-      return reply.redirect(signInAddress(portal, portal.appType), 303);
+      return reply.redirect(signInAddress(portal, portal.appType, next), 303);
     }
     const origin = origins.own();
     const linked = linkedDistricts(portal.district);
@@ -327,6 +332,7 @@ function registerPortalPages(
       reply,
       navWrapperPage(portal.context, {
         user: portal.session.user,
+        next,
         links: {
           linked: linked.map((other, index) =>
             districtRecord(origin, other, `client-${index + 1}`),
