@@ -162,7 +162,7 @@ test('a link for a named inner frame loads there, and a button that sends its fo
   assert.deepEqual(asked(await told(page, before)), [`${lincoln}grades.jsp`]);
 });
 
-test("a page the app refuses after Android's 250 ms is stopped as it begins", async ({
+test("a page the app refuses after Android's 250 ms is stopped as it begins, and left", async ({
   openDevice,
 }) => {
   const lateAnswers = { ...recording, 'quorvin:webViewOrders': '{"lateDecisions":true}' };
@@ -192,6 +192,10 @@ test("a page the app refuses after Android's 250 ms is stopped as it begins", as
       ['onLoadEnd', undefined],
     ],
   );
+  // Then the portal goes back to the page it left: the refused one does not stay shown.
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await portalWrapper(page).waitFor();
+  await portalAt(page, '/districts/lincoln/nav-wrapper');
 });
 
 const orders = [

@@ -193,7 +193,9 @@ export function onShouldStartLoadWithRequest(
  * Chrome engines before 71 do not ask the decision for every navigation, and a load the app
  * started by setting the address is never asked: both are decided here, at load start. A page
  * the decision refused, begun all the same (Android goes ahead when the answer is late), is
- * stopped here without the rows being asked again.
+ * stopped here without the rows being asked again, and the web view goes back to the page it
+ * left: load start comes once the page has taken the web view's place, so stopping alone would
+ * leave the refused page shown. (Without a page before it, going back does nothing.)
  */
 export function onLoadStart(host: PortalHost, event: WebViewLoadStartEvent | undefined): void {
   if (!event || typeof event.url !== 'string') {
@@ -211,5 +213,6 @@ export function onLoadStart(host: PortalHost, event: WebViewLoadStartEvent | und
   if (host.refusedPages.wasRefused(event.url)) {
     log.warn('Stopped a page the navigation decision had refused');
     host.webViewRef?.stopLoading();
+    host.webViewRef?.goBack();
   }
 }

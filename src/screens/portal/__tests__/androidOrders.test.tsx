@@ -89,18 +89,22 @@ describe('the portal host on the orders Android allows', () => {
     expect(bootstrapScripts()).toHaveLength(1);
   });
 
-  it('stops a page the decision refused when Android let it go ahead without the answer', async () => {
+  it('stops a page the decision refused when Android let it go ahead without the answer, and goes back', async () => {
     const { view, base } = await renderPortalAtLincoln(emulator.portalUrl);
     act(() => view.finishLoad('Setting up'));
     const stopsBefore = view.stops;
+    const backsBefore = view.backs;
 
     act(() => view.navigateUnanswered('https://elsewhere.example/track'));
     expect(view.stops).toBe(stopsBefore + 1);
+    // The refused page has taken the web view's place by its load start: back to the page left.
+    expect(view.backs).toBe(backsBefore + 1);
     // The decision's own answer was given once: the browser opened the address once.
     expect(device.opener.opened).toEqual(['https://elsewhere.example/track']);
 
     act(() => view.navigateUnanswered(`${base}grades.jsp`));
     expect(view.stops).toBe(stopsBefore + 1);
+    expect(view.backs).toBe(backsBefore + 1);
   });
 
   it('leaves a page that answered with an HTTP error to show itself', async () => {
