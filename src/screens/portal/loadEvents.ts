@@ -34,8 +34,8 @@ export function onLoadEnd(host: PortalHost, event: WebViewLoadEndEvent | undefin
       error => log.warn('Failed to fill in the device form', error),
     );
   }
-  host.rendererRebuilds.pageShown(url, main.district.district_baseurl);
   const district = main.district;
+  host.rendererRebuilds.pageShown(url, district.district_baseurl, !isLoginPage(url, district));
   if (isHybridAppUtilPage(url, district)) {
     host.injectJavaScript(chrome70Patch);
   }

@@ -15,10 +15,16 @@ export class RendererRebuilds {
   private lastPage: { base: string; path: string } | undefined = undefined;
   private rebuiltAt: number[] = [];
 
-  /** A page finished loading; pages outside the district and the hybrid util page are not kept. */
-  pageShown(url: string, base: string | undefined): void {
+  /**
+   * A page finished loading; pages outside the district and the hybrid util page are not kept. A
+   * page that is no place to come back to (`returnable` false: the district's sign-in page) leaves
+   * nothing kept: a rebuild then asks for the hybrid util page alone, and the portal shows its
+   * sign-in page, or its wrapper to a user who has signed in meanwhile. Kept as the `redirect`, the
+   * sign-in page would show its form again once the user had signed in.
+   */
+  pageShown(url: string, base: string | undefined, returnable = true): void {
     if (base && url.startsWith(base) && !url.startsWith(hybridAppUtilPath, base.length)) {
-      this.lastPage = { base, path: url.slice(base.length) };
+      this.lastPage = returnable ? { base, path: url.slice(base.length) } : undefined;
     }
   }
 

@@ -62,6 +62,25 @@ describe('the portal web view whose renderer is gone', () => {
     );
   });
 
+  it('on the sign-in page, asks for the hybrid util page alone: the sign-in page is no page to return to', async () => {
+    const { view, base } = await portalAtLincoln();
+    await signIn(view, base);
+    act(() => {
+      view.navigate(`${base}portal/students/grades.jsp`);
+    });
+    act(() => view.finishLoad('Grades'));
+    act(() => {
+      view.navigate(`${base}portal/students/lincoln.jsp`);
+    });
+    act(() => view.finishLoad('Quorvin Student'));
+    device.clock.queueRandom(0.25);
+
+    const fresh = await kill(view);
+
+    // As its redirect, the sign-in page would show its form again once the user had signed in.
+    expect(fresh.loads).toEqual([`${base}mobile/hybridAppUtil.jsp?r=0.25`]);
+  });
+
   it('during the start-up, requests the hybrid util page again and has no page to return to', async () => {
     const { view, base } = await portalAtLincoln();
     device.clock.queueRandom(0.75);
