@@ -16,7 +16,7 @@ import { startInBackground } from '../../lib/startInBackground';
 import { UtilService, Version } from '../../services/UtilService';
 import { onMessage } from './bridge';
 import { ConnectionErrorView } from './ConnectionErrorView';
-import { onLoadEnd } from './loadEvents';
+import { onLoadEnd, onPortalHttpError } from './loadEvents';
 import { onLoadStart, onShouldStartLoadWithRequest } from './navigationPolicy';
 import { showBackToLogin } from './pagePredicates';
 import { postMessageBackwardsCompatiblePatch } from './pageScripts';
@@ -114,6 +114,7 @@ export const PortalScreen = observer(function PortalScreenView({ navigation }: P
             onLoadStart={event => onLoadStart(host, event)}
             onLoadEnd={event => onLoadEnd(host, event)}
             onError={event => onWebviewError(host, event)}
+            onHttpError={() => onPortalHttpError(host)}
             onMessage={event => onMessage(host, event)}
             onRenderProcessGone={event => onPortalRendererGone(host, event)}
           />

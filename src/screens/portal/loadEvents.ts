@@ -1,7 +1,7 @@
 /**
  * What the portal host does when a page of the portal web view has finished loading: the busy
  * overlay goes, the bootstrap gate opens only on the hybrid util page with the app's own `r`, and
- * the district's sign-in page gets the app's styles.
+ * the district's sign-in page gets the app's styles; and when a page answered with an HTTP error.
  *
  * Every load end is a finished page, whatever its `loading` flag says: react-native-webview on
  * Android takes the flag from the progress bar, which can still be short of 100 when the page's
@@ -54,5 +54,19 @@ export function onLoadEnd(host: PortalHost, event: WebViewLoadEndEvent | undefin
   const held = host.pageInFlight.settled();
   if (held) {
     host.injectJavaScript(held);
+  }
+}
+
+/**
+ * A page of the portal answered with an HTTP error, shown as it came (Android shows the page and
+ * tells the app). While the portal is not up, the technical-issues dialog counts again: the page
+ * that stopped its count (a sign-in page, an account page) is an error page instead, with nothing
+ * to sign in to, and without the dialog the user would have no way on (not even "Change
+ * District": Back leads out of the app, and the next start comes back to the same page).
+ */
+export function onPortalHttpError(host: PortalHost): void {
+  const { state } = host;
+  if (!state.navWrapperDidLoad && !state.showTimeoutModal) {
+    state.timeoutCounting(true);
   }
 }

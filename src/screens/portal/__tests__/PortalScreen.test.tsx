@@ -217,5 +217,32 @@ describe('the portal screen', () => {
       expect(navigation.reset).toHaveBeenCalledWith(searchScreens);
       expect(navigation.replace).not.toHaveBeenCalled();
     });
+
+    // The sign-in page stops the count: the portal asks the user for something. One that answers
+    // with an error asks for nothing, and the dialog is the only way on.
+    it.each([
+      ['answers with an HTTP error: the dialog counts again', true],
+      ['shows its form: no dialog', false],
+    ])('when the sign-in page %s', async (_name, fails) => {
+      mainState.setDistrict(emulatorDistrict(emulator.portalUrl));
+      renderPortal(recordingNavigation());
+      await until(portalShown);
+      const view = portalWebView();
+      const base = mainState.district.district_baseurl;
+      act(() => view.finishLoad('Quorvin'));
+      act(() => {
+        view.redirect(`${base}portal/students/lincoln.jsp`);
+      });
+      if (fails) {
+        act(() => view.httpError(500));
+        act(() => view.finishLoad('Internal Server Error'));
+      } else {
+        act(() => view.finishLoad('Quorvin Student'));
+      }
+
+      act(() => jest.advanceTimersByTime(26_000));
+
+      expect(screen.queryByText('Oops!') !== null).toBe(fails);
+    });
   });
 });
