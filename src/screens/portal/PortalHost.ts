@@ -24,6 +24,7 @@ import { AllowList } from './allowList';
 import { BackPress } from './backPress';
 import { BootstrapGate } from './bootstrapGate';
 import { PageInFlight } from './pageInFlight';
+import { PageShown } from './pageShown';
 import { hybridAppUtilPath } from './pagePredicates';
 import { PendingPage } from './pendingPage';
 import { PortalState } from './portalState';
@@ -54,6 +55,7 @@ export class PortalHost {
   readonly rendererRebuilds = new RendererRebuilds();
   readonly allowList = new AllowList();
   readonly pageInFlight = new PageInFlight();
+  readonly pageShown = new PageShown();
   readonly refusedPages = new RefusedPages();
   /** Counted requests of the hybrid util page since the wrapper last loaded. */
   navigateToHybridAppUtilAttempts = 0;
@@ -189,6 +191,7 @@ export class PortalHost {
       query += `&redirect=${encodeComponent(redirect)}`;
     }
     this.pageInFlight.leaving();
+    this.pageShown.leaving();
     this.main.setActiveUrl(`${hybridAppUtilPath}?${query}`);
   }
 

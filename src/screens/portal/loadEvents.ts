@@ -43,7 +43,9 @@ export function onLoadEnd(host: PortalHost, event: WebViewLoadEndEvent | undefin
   if (isLoginPage(url, district) && editionTitles.includes(event.title)) {
     host.injectJavaScript(scrollToTopScript);
     host.injectJavaScript(overrideStyles(false));
-    if (isLoginPage(url, main.homeDistrict)) {
+    // A late load end, from a sign-in page the user has already left (for the single sign-on,
+    // say), resets nothing: the sign-in begun meanwhile goes on.
+    if (isLoginPage(url, main.homeDistrict) && host.pageShown.isShown(url)) {
       host.resetSsoState();
       startInBackground(
         () => host.clearDistrictMap(),

@@ -107,6 +107,30 @@ describe('the portal host on the orders Android allows', () => {
     expect(view.backs).toBe(backsBefore + 1);
   });
 
+  it("goes on with a single sign-on begun before the sign-in page's load end came", async () => {
+    const { view, base } = await renderPortalAtLincoln(emulator.portalUrl);
+    act(() => view.finishLoad('Setting up'));
+    const signInPage = `${base}portal/students/lincoln.jsp`;
+    act(() => {
+      view.redirect(signInPage);
+    });
+
+    // The user taps "Sign in with your school account" while the page still loads; its load end
+    // comes after the sign-in's first hops.
+    act(() => {
+      view.navigate(`${base}SSO/lincoln/portal/students/home.jsp`);
+    });
+    act(() => view.finishLoad('Quorvin Student', signInPage));
+
+    // The identity provider's page is still part of the sign-in, not an address for the browser.
+    let allowed = false;
+    act(() => {
+      allowed = view.navigate('https://idp.example.net/login');
+    });
+    expect(allowed).toBe(true);
+    expect(device.opener.opened).toEqual([]);
+  });
+
   it('leaves a page that answered with an HTTP error to show itself', async () => {
     const { view } = await renderPortalAtLincoln(emulator.portalUrl);
 
