@@ -24,7 +24,6 @@ import { AllowList } from './allowList';
 import { BackPress } from './backPress';
 import { BootstrapGate } from './bootstrapGate';
 import { PageInFlight } from './pageInFlight';
-import { PageShown } from './pageShown';
 import { hybridAppUtilPath } from './pagePredicates';
 import { PendingPage } from './pendingPage';
 import { PortalState } from './portalState';
@@ -55,7 +54,6 @@ export class PortalHost {
   readonly rendererRebuilds = new RendererRebuilds();
   readonly allowList = new AllowList();
   readonly pageInFlight = new PageInFlight();
-  readonly pageShown = new PageShown();
   readonly refusedPages = new RefusedPages();
   /** Counted requests of the hybrid util page since the wrapper last loaded. */
   navigateToHybridAppUtilAttempts = 0;
@@ -191,7 +189,6 @@ export class PortalHost {
       query += `&redirect=${encodeComponent(redirect)}`;
     }
     this.pageInFlight.leaving();
-    this.pageShown.leaving();
     this.main.setActiveUrl(`${hybridAppUtilPath}?${query}`);
   }
 

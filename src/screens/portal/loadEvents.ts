@@ -45,7 +45,7 @@ export function onLoadEnd(host: PortalHost, event: WebViewLoadEndEvent | undefin
     host.injectJavaScript(overrideStyles(false));
     // A late load end, from a sign-in page the user has already left (for the single sign-on,
     // say), resets nothing: the sign-in begun meanwhile goes on.
-    if (isLoginPage(url, main.homeDistrict) && host.pageShown.isShown(url)) {
+    if (isLoginPage(url, main.homeDistrict) && host.pageInFlight.isShown(url)) {
       host.resetSsoState();
       startInBackground(
         () => host.clearDistrictMap(),

@@ -183,7 +183,6 @@ export function onShouldStartLoadWithRequest(
   if (allowed) {
     host.refusedPages.allowed(url);
     host.pageInFlight.leaving();
-    host.pageShown.leaving();
   } else {
     host.refusedPages.refused(url);
   }
@@ -203,7 +202,7 @@ export function onLoadStart(host: PortalHost, event: WebViewLoadStartEvent | und
     return;
   }
   host.bootstrapGate.pageStarted(event.url);
-  host.pageShown.started(event.url);
+  host.pageInFlight.started(event.url);
   const version = host.state.androidChromeMajorVersion;
   const oldChrome = version !== undefined && version !== 0 && version < 71;
   if (oldChrome || event.url === host.main.activeUrl) {

@@ -7,6 +7,11 @@
  * latest waits. A navigation that never ends in a load (one the web view turns into a download)
  * keeps nothing for good: `PAGE_WAIT_MS` after the page began to leave, what waits goes into the
  * page that stayed.
+ *
+ * It also tells whether a load end is that of the page still shown. Android may send a page's load
+ * end late, after the user has already left it: a sign-in begun from the sign-in page can have its
+ * first hops decided before that page's load end comes, and what the app does at a page's arrival
+ * must not undo what was begun after it (`isShown`).
  */
 import { clock } from '../../platform';
 
@@ -19,10 +24,28 @@ export class PageInFlight {
   private leftAt: number | undefined = undefined;
   private held: string | undefined = undefined;
   private timer: Timer | undefined = undefined;
+  /** The page that began last, and whether the web view has gone on from it since. */
+  private shownUrl: string | undefined = undefined;
+  private leftShown = false;
 
   /** The page shown is leaving: a navigation was allowed, or the app loads a page itself. */
   leaving(): void {
     this.leftAt = clock.monotonicNow();
+    this.leftShown = true;
+  }
+
+  /** A page began (its load start): it is the page shown now. */
+  started(url: string): void {
+    this.shownUrl = url;
+    this.leftShown = false;
+  }
+
+  /**
+   * Whether a load end for this address is that of the page still shown: no later page began and
+   * nothing was let go since (before any page began, nothing is known against it).
+   */
+  isShown(url: string): boolean {
+    return !this.leftShown && (this.shownUrl === undefined || this.shownUrl === url);
   }
 
   /**

@@ -4,7 +4,7 @@ import { activities } from '../../../lib/Activity';
 import type { District } from '../../../state/District';
 import { mainState } from '../../../state/MainState';
 import { StorageService } from '../../../state/StorageService';
-import { onLoadEnd } from '../loadEvents';
+import { onLoadEnd, onPortalHttpError } from '../loadEvents';
 import { chrome70Patch, overrideStyles, scrollToTopScript } from '../pageScripts';
 import type { PortalHost } from '../PortalHost';
 import { KeepLoggedInChoice } from '../ssoSession';
@@ -96,6 +96,28 @@ describe('a page of the portal that has finished loading', () => {
     expect(device.storage.get('districtMap')).toBeUndefined();
   });
 
+  // Android may send the load end late: the web view has gone on from the page meanwhile (a
+  // navigation let go, or a later page begun), and the sign-in begun there must go on.
+  it.each([
+    ['a navigation was let go since', () => host.pageInFlight.leaving()],
+    ['a later page has begun', () => host.pageInFlight.started(`${lincoln.district_baseurl}SSO/x`)],
+  ])(
+    "the home district's sign-in page resets nothing when its load end comes late: %s",
+    async (_name, goOn) => {
+      hostAt(lincoln);
+      mainState.districtMap.addAll([lincoln, maple]);
+      host.pageInFlight.started(signInPage(lincoln));
+      host.state.ssoLoginStarted();
+      goOn();
+
+      finish(signInPage(lincoln), 'Quorvin Student');
+      await whenIdle();
+
+      expect(host.state.ssoLoginInProgress).toBe(true);
+      expect(mainState.districtMap.size()).toBe(2);
+    },
+  );
+
   // react-native-webview reports `loading: true` when its progress bar has not reached 100 as the
   // page finishes; the page has loaded all the same.
   it.each([
@@ -118,4 +140,21 @@ describe('a page of the portal that has finished loading', () => {
       expect(injected()).toEqual(scripts);
     },
   );
+});
+
+describe('a page of the portal that answered with an HTTP error', () => {
+  it.each([
+    ['before the wrapper is up, once a sign-in page stopped the count, counts again', false, true],
+    ['once the wrapper is up, changes nothing', true, false],
+  ])('the technical-issues dialog %s', (_name, wrapperUp, counting) => {
+    hostAt(lincoln);
+    host.state.timeoutCounting(false);
+    if (wrapperUp) {
+      host.state.navWrapperLoaded();
+    }
+
+    onPortalHttpError(host);
+
+    expect(host.state.showTimeoutModal).toBe(counting);
+  });
 });

@@ -150,11 +150,18 @@ describe('onButtonPress', () => {
     }
   });
 
-  it('drops a directory answer that arrives after the screen is gone or left', async () => {
-    const { outcome, mainState } = await press('p:abcdef', noState, false);
-    expect(outcome).toBe('nothing');
-    expect(mainState.district).toEqual({});
-  });
+  it.each([
+    ['a named district', {}],
+    ['a failure', { status: 500, path: '/p/api/district/checkDistrict' }],
+  ])(
+    'drops a directory answer that arrives after the screen is gone or left: %s',
+    async (_name, knobs) => {
+      emulator.setKnobs(knobs);
+      const { outcome, mainState } = await press('p:abcdef', noState, false);
+      expect(outcome).toBe('nothing');
+      expect(mainState.district).toEqual({});
+    },
+  );
 });
 
 describe('checkDistrict', () => {
