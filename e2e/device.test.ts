@@ -251,6 +251,18 @@ test('the analytics events of a road with failures show in the panel, newest fir
     // Without its query: an address's query may carry a sign-in or a child's id.
     /^url=http:\/\/127\.0\.0\.1:\d+\/p\/api\/district\/checkDistrict$/m,
   );
+
+  // A records reply that is no lists leaves the panel as it was: its events stay, nothing breaks.
+  await page
+    .context()
+    .route('**/_device/console/records*', route =>
+      route.fulfill({ contentType: 'application/json', body: '{"error":"busy"}' }),
+    );
+  // Two reads of that reply: by the second the first has been handled.
+  for (let read = 0; read < 2; read++) {
+    await page.waitForResponse(response => response.url().includes('/_device/console/records'));
+  }
+  assert.deepEqual(await panelTexts(page, 'panel-event'), events);
 });
 
 const timesAway = [

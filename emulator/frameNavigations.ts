@@ -340,7 +340,8 @@ export class FrameNavigations {
           script: typeof sent.script === 'string' ? sent.script : '',
         });
       }
-      for (const wake of this.beforeWaiters.get(view)?.splice(0) ?? []) {
+      // Each waiter takes itself off the list as it wakes.
+      for (const wake of [...(this.beforeWaiters.get(view) ?? [])]) {
         wake();
       }
       return reply.code(204).send();

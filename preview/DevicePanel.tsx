@@ -57,7 +57,16 @@ function useRecords(tick: number): Records {
     fetch(`${serviceUrl('console/records')}${query}`, { cache: 'no-store', signal: reading.signal })
       .then(response => (response.ok ? response.json() : undefined))
       .then(
-        (next: Records | undefined) => !reading.signal.aborted && next && setRecords(next),
+        (next: Partial<Records> | undefined) => {
+          // A reply that is no record lists (null, an error text) leaves the panel as it was.
+          if (
+            !reading.signal.aborted &&
+            Array.isArray(next?.events) &&
+            Array.isArray(next.crashes)
+          ) {
+            setRecords({ events: next.events, crashes: next.crashes });
+          }
+        },
         () => undefined,
       );
     return () => reading.abort();

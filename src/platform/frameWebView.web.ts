@@ -67,6 +67,8 @@ type FrameSource = { readonly contentWindow: Window | null };
 export class FrameWebView {
   readonly id = newViewId();
   private props: Props = {};
+  /** The two script props, each wrapped as the web view runs it, once per render. */
+  private scripts: { before?: string; after?: string } = {};
   private page: Page | undefined;
   private pending: Pending | undefined;
   private readonly hellos = new MainFrameHellos(hello => this.commit(hello));
@@ -95,7 +97,11 @@ export class FrameWebView {
 
   setProps(props: Props): void {
     this.props = props;
-    this.hops.setBeforeScript(asPropScript(props.injectedJavaScriptBeforeContentLoaded));
+    this.scripts = {
+      before: asPropScript(props.injectedJavaScriptBeforeContentLoaded),
+      after: asPropScript(props.injectedJavaScript),
+    };
+    this.hops.setBeforeScript(this.scripts.before);
   }
 
   dispose(): void {
@@ -223,7 +229,7 @@ export class FrameWebView {
     this.emit('onLoadStart', this.props.onLoadStart, { url: page.url });
     this.httpError(page.url, status);
     // A page the web view did not mark gets the script now, a moment after its own have begun.
-    const before = asPropScript(this.props.injectedJavaScriptBeforeContentLoaded);
+    const { before } = this.scripts;
     if (before && !hello.ranBefore) {
       this.send(page, { t: 'run', script: before });
     }
@@ -325,7 +331,7 @@ export class FrameWebView {
   private loadEnded(url: string, title: string, page: Page | undefined): void {
     const orders = webViewOrders();
     // The script runs as the page finishes; the load end may reach the app later.
-    const script = asPropScript(this.props.injectedJavaScript);
+    const script = this.scripts.after;
     if (script && page) {
       this.send(page, { t: 'run', script });
     }
