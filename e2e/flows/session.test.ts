@@ -11,13 +11,12 @@ import { test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 import { enterDistrict, portalFrame, portalSignIn, portalWrapper, signIn } from '../support/portal';
 import {
+  awayAndBack,
   leaveAndReturn,
-  leftInTrail,
   panel,
   panelButton,
   phoneButton,
   closedScreen,
-  trailSinceReturn,
 } from '../support/panel';
 import {
   eventually,
@@ -44,14 +43,12 @@ function clockSteps(minutes: number): string[] {
 
 /** Leaves the app for the minutes on the phone's clock; gives the trail's entries since the return. */
 async function awayFor(page: Page, minutes: number): Promise<string[]> {
-  await leaveAndReturn(page, async () => {
-    await leftInTrail(page);
+  // Newest first: what came after the app left.
+  return awayAndBack(page, async () => {
     for (const step of clockSteps(minutes)) {
       await panelButton(page, step).click();
     }
   });
-  // Newest first: what came after the app left.
-  return trailSinceReturn(page);
 }
 
 test('the session: kept, reloaded, ended while away, and the portal after a Back exit', async ({

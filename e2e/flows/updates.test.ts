@@ -7,14 +7,7 @@
 import assert from 'node:assert/strict';
 import { test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import {
-  leaveAndReturn,
-  leftInTrail,
-  panel,
-  panelButton,
-  panelField,
-  trailSinceReturn,
-} from '../support/panel';
+import { awayAndBack, leaveAndReturn, panel, panelButton, panelField } from '../support/panel';
 import { eventually } from '../support/flows';
 import { openedOutsideAs } from '../support/portal';
 
@@ -41,8 +34,6 @@ test('updates: a required one at every return, a recommended one reminded after 
   };
   const required = page.getByRole('alertdialog', { name: 'Update Required' });
   const recommended = page.getByRole('alertdialog', { name: 'New Version Available!' });
-  /** After a return, until the check has read the configuration and decided. */
-  const settle = () => trailSinceReturn(page);
 
   // Required: one button, and back at every return to the foreground.
   // The return from the store that "Update Now" opened in front of the app is a return too.
@@ -70,13 +61,11 @@ test('updates: a required one at every return, a recommended one reminded after 
   await recommended.getByRole('button', { name: 'Remind Me Later' }).click();
   await recommended.waitFor({ state: 'detached' });
 
-  await leaveAndReturn(page, () => leftInTrail(page));
-  await settle();
+  await awayAndBack(page);
   assert.equal(await recommended.count(), 0, 'away right after the reminder');
 
   await page.clock.fastForward(14 * 24 * HOUR - 2 * HOUR);
-  await leaveAndReturn(page, () => leftInTrail(page));
-  await settle();
+  await awayAndBack(page);
   assert.equal(await recommended.count(), 0, 'away two hours before the 14 days');
 
   await page.clock.fastForward(3 * HOUR);

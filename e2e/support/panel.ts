@@ -80,7 +80,7 @@ export async function sendPush(page: Page, origin: string, push: Push): Promise<
 }
 
 /** Waits until the activity trail shows the app's leaving (the panel redraws it once a second). */
-export const leftInTrail = (page: Page): Promise<true> =>
+const leftInTrail = (page: Page): Promise<true> =>
   eventually(
     async () =>
       (await panelTexts(page, 'panel-activity'))[0]?.startsWith('AppStateBackground') === true,
@@ -91,7 +91,7 @@ export const leftInTrail = (page: Page): Promise<true> =>
  * The activity trail's entries since the app last left (once `leftInTrail` has seen it leave), newest first, once its return is among
  * them: the app writes its return after the checks a return runs (the update check among them).
  */
-export function trailSinceReturn(page: Page): Promise<string[]> {
+function trailSinceReturn(page: Page): Promise<string[]> {
   return eventually(async () => {
     const trail = await panelTexts(page, 'panel-activity');
     const since = trail.slice(
@@ -100,4 +100,19 @@ export function trailSinceReturn(page: Page): Promise<string[]> {
     );
     return since.some(text => text.startsWith('AppStateActive')) ? since : undefined;
   }, 'the return in the trail');
+}
+
+/**
+ * Leaves the app (seen in the trail), does `meanwhile`, comes back; gives the trail's entries since
+ * the return, once the checks a return runs have written it.
+ */
+export async function awayAndBack(
+  page: Page,
+  meanwhile: () => Promise<unknown> = async () => {},
+): Promise<string[]> {
+  await leaveAndReturn(page, async () => {
+    await leftInTrail(page);
+    await meanwhile();
+  });
+  return trailSinceReturn(page);
 }
